@@ -1,0 +1,28 @@
+// Build-time configuration, fixed per build and never shown to the user.
+const env = import.meta.env ?? {};
+
+function apiBase(): string {
+  const configured = (env.VITE_API_BASE as string | undefined) ?? '';
+  // The web build served by the service talks to its own origin.
+  if (!configured) return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+  const isLocal = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(configured);
+  if (env.PROD && !configured.startsWith('https://') && !isLocal) {
+    throw new Error('VITE_API_BASE must be https in a production build');
+  }
+  return configured.replace(/\/$/, '');
+}
+
+export const config = {
+  apiBase: apiBase(),
+  productId: 'QMTB5306',
+  userAgreementUrl: (env.VITE_USER_AGREEMENT_URL as string | undefined) ?? 'https://www.quarvel.cn/agreement/user.html',
+  privacyPolicyUrl: (env.VITE_PRIVACY_POLICY_URL as string | undefined) ?? 'https://www.quarvel.cn/agreement/privacy.html',
+  logoffAgreementUrl: (env.VITE_LOGOFF_AGREEMENT_URL as string | undefined) ?? 'https://www.quarvel.cn/agreement/logoff.html',
+  wechatAppId: (env.VITE_WECHAT_APP_ID as string | undefined) ?? 'wx0000000000000000',
+  wechatUniversalLink: (env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined) ?? 'https://www.quarvel.cn/app/',
+  wechatAuthState: 'quarvel_wechat_login',
+  webBlockedPrefix: 'quarvel://',
+  nativeChannelName: 'quarvel/native',
+  requestTimeoutMs: 20_000,
+  channelTimeoutMs: 2_000,
+};

@@ -1,0 +1,82 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from './config.js';
+import type { Db } from './db/connect.js';
+import { Code, fail, Refusal } from './envelope.js';
+import { identityPlugin, type IdentityOptions } from './identity/plugin.js';
+import { apiRoutes } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+}
+
+export type AppDeps = {
+  config: Config;
+  db: Db;
+  logger?: FastifyServerOptions['logger'];
+} & IdentityOptions;
+
+// Origins of the Capacitor shells (Android serves https://localhost, iOS capacitor://localhost).
+const appOrigins = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+
+/** Builds the service on an open, migrated database. Tests call this and use `inject`. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config, db } = deps;
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: config.bodyLimit,
+    // The app sends numbers as text and texts as numbers; handlers read both.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true } },
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || appOrigins.includes(origin) || /^http:\/\/localhost(:\d+)?$/.test(origin)),
+    exposedHeaders: ['authorization'],
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send(fail(error.code, error.message));
+    if (error.validation) return reply.status(200).send(fail(Code.badParams, '参数错误：' + describeValidation(error.validation)));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).type('text/plain; charset=utf-8').send('请求内容过大');
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).type('text/plain; charset=utf-8').send('请求格式不支持');
+    if (error.statusCode === 400) return reply.status(400).type('text/plain; charset=utf-8').send('请求格式错误');
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.status(200).send(fail(Code.internal, '服务繁忙，请稍后再试'));
+  });
+
+  await app.register(async (api) => {
+    await api.register(identityPlugin, { resolveUser: deps.resolveUser });
+    for (const routes of apiRoutes) await api.register(routes);
+    api.setNotFoundHandler((_req, reply) => reply.status(404).type('text/plain; charset=utf-8').send('接口不存在'));
+  }, { prefix: '/api/v1' });
+
+  if (config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(config.staticDir),
+      wildcard: false,
+      // Hashed bundles never change under their name; index.html must always be fetched fresh.
+      setHeaders(res, filePath) {
+        const isHashed = /[\\/]assets[\\/]/.test(filePath);
+        res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    app.get('/*', (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'));
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('Quarvel 服务运行中'));
+  }
+  return app;
+}
+
+function describeValidation(errors: { instancePath?: string; params?: Record<string, unknown>; message?: string }[]): string {
+  const e = errors[0];
+  const field = (e?.params?.missingProperty as string | undefined) ?? e?.instancePath?.replace(/^\//, '') ?? '';
+  return field ? `${field} 不正确` : '请求内容不正确';
+}

@@ -1,0 +1,28 @@
+import { Kysely, SqliteDialect, PostgresDialect } from 'kysely';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from '../config.js';
+import type { Database } from './database.js';
+
+export type Db = Kysely<Database>;
+
+/** The only place that picks the SQL dialect; every query above this is dialect-free Kysely. */
+export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'databaseUrl'>): Db {
+  if (config.dbKind === 'postgres') {
+    if (!config.databaseUrl) throw new Error('DATABASE_URL is required when QUARVEL_DB=postgres');
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 20 }) }),
+    });
+  }
+  if (config.sqlitePath !== ':memory:') fs.mkdirSync(path.dirname(config.sqlitePath), { recursive: true });
+  const sqlite = new SQLite(config.sqlitePath);
+  // WAL lets readers go on while a form change commits; foreign keys are off by default in SQLite.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+

@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * Who is asking. Without a bearer token the caller is the device named by `uid`
+ * (falling back to `device_no`); with a valid token it is the signed-in user.
+ */
+export type Caller =
+  | { kind: 'device'; deviceNo: string; platform: string }
+  | { kind: 'user'; userId: number; deviceNo: string; platform: string; tokenId: number };
+
+/** The key under which per-caller data (profile, form, follows) is stored. */
+export function ownerKey(caller: Caller): string {
+  return caller.kind === 'user' ? `u:${caller.userId}` : `d:${caller.deviceNo}`;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller;
+  }
+}
+
+export type BodyLike = Record<string, unknown>;
+
+/** Device identity from the common body parameters the app sends with every request. */
+export function deviceFromBody(body: unknown): { deviceNo: string; platform: string } {
+  const b = (body && typeof body === 'object' ? body : {}) as BodyLike;
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+  const deviceNo = text(b.device_no) || text(b.uid) || 'anonymous';
+  const platform = text(b.device_type) === '2' ? 'ios' : 'android';
+  return { deviceNo: deviceNo.slice(0, 128), platform };
+}
+
+export type CallerResolver = (request: FastifyRequest) => Promise<Caller>;

@@ -1,0 +1,22 @@
+import { loadConfig } from './config.js';
+import { connect } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { buildApp } from './app.js';
+import { seedIfEmpty } from './data/seed.js';
+
+const config = loadConfig();
+const db = connect(config);
+await migrateToLatest(db);
+if (config.seedDemo) await seedIfEmpty(db, (line) => console.log(line));
+const app = await buildApp({ config, db, logger: { level: config.logLevel } });
+
+const close = async () => {
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+};
+process.once('SIGINT', close);
+process.once('SIGTERM', close);
+
+await app.listen({ port: config.port, host: config.host });
+console.log(`Quarvel: http://localhost:${config.port}`);

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { build, device } from './build.js';
+
+describe('transport', () => {
+  it('answers an unknown api path with 404 and a Chinese text', async () => {
+    const { post } = await build();
+    const res = await post('no_such_thing', device());
+    expect(res.status).toBe(404);
+    expect(res.text).toBe('接口不存在');
+  });
+
+  it('refuses a body that is not JSON or too large without crashing', async () => {
+    const { app } = await build({ config: { bodyLimit: 2048 } });
+    const bad = await app.inject({ method: 'POST', url: '/api/v1/client_callback', payload: '{not json', headers: { 'content-type': 'application/json' } });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.body).toBe('请求格式错误');
+    const big = await app.inject({ method: 'POST', url: '/api/v1/client_callback', payload: JSON.stringify({ pad: 'x'.repeat(5000) }), headers: { 'content-type': 'application/json' } });
+    expect(big.statusCode).toBe(413);
+    expect(big.body).not.toMatch(/at .*\.ts/);
+  });
+
+  it('answers bad parameters with an envelope, not an HTTP error', async () => {
+    const { post } = await build();
+    const res = await post('client_callback', { ...device(), conv_type: 'three' });
+    expect(res.status).toBe(200);
+    expect(res.json().code).toBe(40000);
+    expect(res.json().message).toMatch(/conv_type/);
+  });
+
+  it('lets the app shells call across origins and read the renewed token', async () => {
+    const { app } = await build();
+    const res = await app.inject({ method: 'OPTIONS', url: '/api/v1/client_callback', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } });
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const post = await app.inject({ method: 'POST', url: '/api/v1/client_callback', payload: { ...device(), conv_type: 3 }, headers: { origin: 'https://localhost' } });
+    expect(post.headers['access-control-expose-headers']).toMatch(/authorization/);
+    const evil = await app.inject({ method: 'OPTIONS', url: '/api/v1/client_callback', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    expect(evil.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('client_callback', () => {
+  it('stores the report of the calling device with its type and time', async () => {
+    const { post, db } = await build();
+    const res = await post('client_callback', { ...device('abc'), conv_type: '3' });
+    expect(res.json()).toMatchObject({ code: 200 });
+    const rows = await db.selectFrom('client_reports').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ device_no: 'abc', conv_type: 3, platform: 'android', user_id: null });
+    expect(Date.parse(rows[0]!.created_at)).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
