@@ -1,7 +1,7 @@
 import type { Migration } from 'kysely';
-import * as m20261219Core from './20261219_core.js';
+import * as core from './20261219a_core.js';
 
-// Names sort in the order they run; add new migrations at the end.
+// Names sort in the order they run; add new migrations at the end with a later name.
 export const migrations: Record<string, Migration> = {
-  '20261219_core': m20261219Core,
+  '20261219a_core': core,
 };

@@ -1,0 +1,13 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+// Every screen, sheet and dialog that can be pushed, by the name controllers use with
+// platform.navigation. Each loads lazily, so the first view carries only the shell.
+// A pushed component receives its props plus `screen` (its ScreenHandle).
+type Screen = LazyExoticComponent<ComponentType<any>>;
+
+const page = <K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K): Screen =>
+  lazy(async () => ({ default: (await load())[name] }));
+
+export const screens: Record<string, Screen> = {
+  // name: page(() => import('./widgets/login/login_page'), 'LoginPage'),
+};
