@@ -1,6 +1,20 @@
 import type { ClientReportsTable } from './tables/client_reports.js';
+import type { SchoolsTable } from './tables/schools.js';
+import type { SchoolArticlesTable } from './tables/school_articles.js';
+import type { HotSchoolsTable } from './tables/hot_schools.js';
+import type { MajorCategoriesTable } from './tables/major_categories.js';
+import type { MajorsTable } from './tables/majors.js';
+import type { MajorDetailsTable } from './tables/major_details.js';
+import type { AppConfigTable } from './tables/app_config.js';
 
 // One interface over every table; each table's row type lives in tables/<table>.ts.
 export interface Database {
   client_reports: ClientReportsTable;
+  schools: SchoolsTable;
+  school_articles: SchoolArticlesTable;
+  hot_schools: HotSchoolsTable;
+  major_categories: MajorCategoriesTable;
+  majors: MajorsTable;
+  major_details: MajorDetailsTable;
+  app_config: AppConfigTable;
 }

@@ -1,0 +1,4 @@
+export interface AppConfigTable {
+  type: string;
+  content: string;
+}

@@ -1,0 +1,4 @@
+export interface HotSchoolsTable {
+  school_id: number;
+  sort: number;
+}
