@@ -6,6 +6,11 @@ import type { MajorCategoriesTable } from './tables/major_categories.js';
 import type { MajorsTable } from './tables/majors.js';
 import type { MajorDetailsTable } from './tables/major_details.js';
 import type { AppConfigTable } from './tables/app_config.js';
+import type { AdmissionGroupsTable } from './tables/admission_groups.js';
+import type { AdmissionGroupStatsTable } from './tables/admission_group_stats.js';
+import type { AdmissionMajorsTable } from './tables/admission_majors.js';
+import type { AdmissionMajorStatsTable } from './tables/admission_major_stats.js';
+import type { SchoolPlansTable } from './tables/school_plans.js';
 
 // One interface over every table; each table's row type lives in tables/<table>.ts.
 export interface Database {
@@ -17,4 +22,9 @@ export interface Database {
   majors: MajorsTable;
   major_details: MajorDetailsTable;
   app_config: AppConfigTable;
+  admission_groups: AdmissionGroupsTable;
+  admission_group_stats: AdmissionGroupStatsTable;
+  admission_majors: AdmissionMajorsTable;
+  admission_major_stats: AdmissionMajorStatsTable;
+  school_plans: SchoolPlansTable;
 }
