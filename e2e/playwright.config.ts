@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './support/chromium';
+
+// Journeys run in the system's Chromium (never a downloaded browser) at a phone's size,
+// against the real service started once by the global setup.
+export default defineConfig({
+  globalSetup: './support/global_setup.ts',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 2,
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'journeys', testDir: './tests', testMatch: '**/*.test.ts' },
+    // Screenshots for looking at the screens: `npm run screenshots -w e2e` (written to .screenshots/).
+    { name: 'screenshots', testDir: './screenshots', testMatch: '**/*.shot.ts' },
+  ],
+});

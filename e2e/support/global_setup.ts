@@ -1,0 +1,10 @@
+import { startServer } from './server';
+
+// One service for the whole run; tests read its address and console log through the environment.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const server = await startServer();
+  process.env.QUARVEL_E2E_BASE_URL = server.baseURL;
+  process.env.QUARVEL_E2E_LOG = server.logFile;
+  process.env.QUARVEL_E2E_DB = server.sqlitePath;
+  return server.stop;
+}

@@ -1,0 +1,88 @@
+// Helpers shared by the start and test commands: run a step, install when needed, find newest files.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+/** Runs a command with the terminal attached; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('error', (err) => {
+      console.error(`${command}: ${err.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const stampFile = path.join(root, 'node_modules', '.quarvel-install');
+
+function lockHash() {
+  const hash = createHash('sha256');
+  hash.update(fs.readFileSync(path.join(root, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+/**
+ * Installs the workspace's packages on a fresh clone (`npm ci`) or after the lock file changed
+ * (`npm install`, which keeps what is already there). A stamp remembers the lock file installed.
+ */
+export async function ensureInstalled() {
+  const wanted = lockHash();
+  const hasModules = fs.existsSync(path.join(root, 'node_modules', '.bin'));
+  if (hasModules && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === wanted) return;
+  const args = hasModules ? ['install', '--no-audit', '--no-fund'] : ['ci', '--no-audit', '--no-fund'];
+  console.log(`> npm ${args[0]} (packages ${hasModules ? 'changed' : 'missing'})`);
+  const code = await run(npmCommand(), args);
+  if (code !== 0) throw new Error(`npm ${args[0]} failed`);
+  fs.writeFileSync(stampFile, wanted);
+}
+
+export const npmCommand = () => (process.platform === 'win32' ? 'npm.cmd' : 'npm');
+
+/** Newest modification time (ms) of the files under the given paths, skipping node_modules and dist. */
+export function newestMtime(paths) {
+  let newest = 0;
+  const visit = (p) => {
+    if (!fs.existsSync(p)) return;
+    const stat = fs.statSync(p);
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(p)) {
+        if (entry === 'node_modules' || entry === 'dist') continue;
+        visit(path.join(p, entry));
+      }
+    } else newest = Math.max(newest, stat.mtimeMs);
+  };
+  paths.forEach((p) => visit(path.join(root, p)));
+  return newest;
+}
+
+const appSources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/public', 'package-lock.json'];
+const builtIndex = path.join(root, 'app', 'dist', 'index.html');
+
+export function appBuildIsCurrent() {
+  return fs.existsSync(builtIndex) && fs.statSync(builtIndex).mtimeMs >= newestMtime(appSources);
+}
+
+/** Builds the web app into app/dist (vite only; the test command also type-checks). */
+export async function buildApp() {
+  console.log('> vite build (app)');
+  const code = await run(bin('vite'), ['build'], { cwd: path.join(root, 'app') });
+  if (code !== 0) throw new Error('the app build failed');
+}
+
+/** Chromium from the CHROMIUM_PATH setting or from PATH; undefined when there is none. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return fs.existsSync(configured) ? configured : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return undefined;
+}

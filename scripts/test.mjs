@@ -1,0 +1,68 @@
+// `npm test`: install what is missing, make sure Chromium is there, then run the service tests,
+// the app tests, the app build (with its type check) and the end-to-end journeys. Every step
+// runs even when an earlier one failed (the journeys need the build); a summary ends the output.
+import fs from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { ensureInstalled, findChromium, npmCommand, run } from './lib.mjs';
+
+function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && fs.existsSync('/etc/debian_version') && !process.env.CHROMIUM_PATH) {
+    console.log('> apt-get install chromium fonts-noto-cjk');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+    found = findChromium();
+    if (found) return found;
+  }
+  console.error(
+    [
+      'Chromium is needed for the end-to-end journeys and was not found.',
+      '  Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk',
+      '  macOS:         brew install --cask chromium',
+      '  or point the setting CHROMIUM_PATH at a Chromium or Chrome executable.',
+    ].join('\n'),
+  );
+  return undefined;
+}
+
+const results = [];
+async function step(name, action) {
+  const started = Date.now();
+  console.log(`\n=== ${name}`);
+  let ok;
+  try {
+    ok = (await action()) === 0;
+  } catch (err) {
+    console.error(err.message);
+    ok = false;
+  }
+  results.push({ name, ok, seconds: (Date.now() - started) / 1000 });
+  return ok;
+}
+
+const npm = (...args) => () => run(npmCommand(), args);
+
+const installed = await step('install packages', async () => (await ensureInstalled(), 0));
+const chromium = installed ? ensureChromium() : undefined;
+if (installed) {
+  await step('server tests', npm('test', '-w', 'server'));
+  await step('app tests', npm('test', '-w', 'app'));
+  const built = await step('app build', npm('run', 'build', '-w', 'app'));
+  if (built && chromium) {
+    await step('e2e journeys', () => run(npmCommand(), ['test', '-w', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } }));
+  } else {
+    results.push({ name: 'e2e journeys', ok: false, seconds: 0, skipped: chromium ? 'the app build failed' : 'no Chromium' });
+  }
+}
+
+console.log('\n=== summary');
+for (const r of results) {
+  const mark = r.skipped ? `SKIPPED (${r.skipped})` : r.ok ? 'passed' : 'FAILED';
+  console.log(`  ${r.name.padEnd(18)} ${mark.padEnd(10)} ${r.skipped ? '' : `${r.seconds.toFixed(1)} s`}`);
+}
+const failed = results.filter((r) => !r.ok).length;
+console.log(failed ? `\n${failed} step(s) failed.` : '\nAll tests passed.');
+process.exit(failed ? 1 : 0);
