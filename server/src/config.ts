@@ -20,6 +20,8 @@ export const ConfigSchema = Type.Object({
   /** Largest accepted request body, bytes */
   bodyLimit: Type.Integer({ minimum: 1024, default: 256 * 1024 }),
   logLevel: Type.String({ default: 'info' }),
+  /** Saves of the exam profile allowed per caller and calendar day (China time) */
+  profileModifyDailyLimit: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
 });
 
 export type Config = Static<typeof ConfigSchema>;
@@ -34,6 +36,7 @@ const envNames: Record<keyof Config, string> = {
   seedDemo: 'QUARVEL_SEED_DEMO',
   bodyLimit: 'QUARVEL_BODY_LIMIT',
   logLevel: 'QUARVEL_LOG_LEVEL',
+  profileModifyDailyLimit: 'QUARVEL_PROFILE_MODIFY_DAILY_LIMIT',
 };
 
 /** Builds the configuration from defaults, then the environment, then explicit overrides (tests). */

@@ -11,6 +11,12 @@ import type { AdmissionGroupStatsTable } from './tables/admission_group_stats.js
 import type { AdmissionMajorsTable } from './tables/admission_majors.js';
 import type { AdmissionMajorStatsTable } from './tables/admission_major_stats.js';
 import type { SchoolPlansTable } from './tables/school_plans.js';
+import type { ProvincesTable } from './tables/provinces.js';
+import type { CandidateCountsTable } from './tables/candidate_counts.js';
+import type { ScoreRanksTable } from './tables/score_ranks.js';
+import type { BatchLinesTable } from './tables/batch_lines.js';
+import type { StudentProfilesTable } from './tables/student_profiles.js';
+import type { ProfileModificationsTable } from './tables/profile_modifications.js';
 
 // One interface over every table; each table's row type lives in tables/<table>.ts.
 export interface Database {
@@ -27,4 +33,10 @@ export interface Database {
   admission_majors: AdmissionMajorsTable;
   admission_major_stats: AdmissionMajorStatsTable;
   school_plans: SchoolPlansTable;
+  provinces: ProvincesTable;
+  candidate_counts: CandidateCountsTable;
+  score_ranks: ScoreRanksTable;
+  batch_lines: BatchLinesTable;
+  student_profiles: StudentProfilesTable;
+  profile_modifications: ProfileModificationsTable;
 }

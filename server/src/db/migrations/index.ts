@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as core from './20261219a_core.js';
+import * as scores from './20261219b_scores.js';
 import * as catalog from './20261219c_catalog.js';
 import * as admissions from './20261219d_admissions.js';
 
 // Names sort in the order they run; add new migrations at the end with a later name.
 export const migrations: Record<string, Migration> = {
   '20261219a_core': core,
+  '20261219b_scores': scores,
   '20261219c_catalog': catalog,
   '20261219d_admissions': admissions,
 };

@@ -1,0 +1,81 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../db/database.js';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+/** The stored exam profile of one caller. */
+export type Profile = {
+  owner_key: string;
+  province_id: string;
+  /** comma separated: "物理,化学,生物" or "理科" */
+  subjects: string;
+  score: number;
+  /** null when the student gave none */
+  rank: number | null;
+  batch: string;
+  updated_at: string;
+};
+
+export type ProfileInput = Pick<Profile, 'province_id' | 'subjects' | 'score' | 'rank' | 'batch'>;
+
+export async function getProfile(db: Q, ownerKey: string): Promise<Profile | undefined> {
+  return db.selectFrom('student_profiles').selectAll().where('owner_key', '=', ownerKey).executeTakeFirst();
+}
+
+/** The calendar day in China (UTC+8, no daylight saving), which the daily allowance follows. */
+export function chinaDay(now: Date): string {
+  return new Date(now.getTime() + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+export async function modificationsOn(db: Q, ownerKey: string, day: string): Promise<number> {
+  const row = await db.selectFrom('profile_modifications').select('times').where('owner_key', '=', ownerKey).where('day', '=', day).executeTakeFirst();
+  return row?.times ?? 0;
+}
+
+/**
+ * Stores the profile whole and counts the save against the day's allowance. The count goes up
+ * only while it is below the limit, in one statement, so parallel saves cannot pass the limit.
+ * Answers the saves used today, or undefined when the allowance is spent (nothing is changed).
+ */
+export async function saveProfile(db: Kysely<Database>, ownerKey: string, input: ProfileInput, dailyLimit: number, now = new Date()): Promise<number | undefined> {
+  const day = chinaDay(now);
+  return db.transaction().execute(async (trx) => {
+    const counted = await trx
+      .insertInto('profile_modifications')
+      .values({ owner_key: ownerKey, day, times: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['owner_key', 'day'])
+          .doUpdateSet({ times: sql<number>`profile_modifications.times + 1` })
+          .where('profile_modifications.times', '<', dailyLimit),
+      )
+      .returning('times')
+      .executeTakeFirst();
+    if (!counted) return undefined;
+    const row = { ...input, updated_at: now.toISOString() };
+    await trx
+      .insertInto('student_profiles')
+      .values({ owner_key: ownerKey, ...row })
+      .onConflict((oc) => oc.column('owner_key').doUpdateSet(row))
+      .execute();
+    return counted.times;
+  });
+}
+
+/**
+ * Hands a profile (and the day's save counts) from one owner to another that has none, as when
+ * a device's student signs in for the first time. Answers whether a profile moved.
+ */
+export async function moveProfile(db: Q, fromKey: string, toKey: string): Promise<boolean> {
+  if (fromKey === toKey) return false;
+  // The sign-in may already run in a transaction; Kysely does not nest them.
+  const atomically = <T>(fn: (trx: Q) => Promise<T>) => (db.isTransaction ? fn(db) : (db as Kysely<Database>).transaction().execute(fn));
+  return atomically(async (trx) => {
+    if (await getProfile(trx, toKey)) return false;
+    const moved = await trx.updateTable('student_profiles').set({ owner_key: toKey }).where('owner_key', '=', fromKey).executeTakeFirst();
+    if (Number(moved.numUpdatedRows) === 0) return false;
+    const taken = trx.selectFrom('profile_modifications').select('day').where('owner_key', '=', toKey);
+    await trx.updateTable('profile_modifications').set({ owner_key: toKey }).where('owner_key', '=', fromKey).where('day', 'not in', taken).execute();
+    return true;
+  });
+}
