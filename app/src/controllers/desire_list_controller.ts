@@ -1,0 +1,162 @@
+import { platform } from '../platform';
+import { Controller, Get } from '../platform/state';
+import { HttpInstance } from '../service/network';
+import { Userinfo } from '../service/userinfo';
+import { RootController } from './root_controller';
+
+/** A place of the form: "id", "sort", "level" ("1" 本科, "2" 专科), "school" (absent when empty), "majors". */
+export type DesireEntry = Record<string, any>;
+
+/** Tab 1 works on the 本科 list, tab 2 on the 专科 list. */
+export type DesireTab = 1 | 2;
+
+const text = (value: unknown): string => (value == null ? '' : String(value));
+const isFilled = (entry: DesireEntry): boolean => entry.school != null;
+
+export class DesireListController extends Controller {
+  profileProvince = '--';
+  profileSubjects = '--';
+  profileScores = '--';
+  spurtCount = '';
+  goodCount = '';
+  safeCount = '';
+  undergradList: DesireEntry[] = [];
+  juniorList: DesireEntry[] = [];
+  undergradFilled = 0;
+  juniorFilled = 0;
+  /** Run after every successful load; the recommendation screen sets it after an add. */
+  afterLoad?: () => void;
+
+  override onInit(): void {
+    this.readProfile();
+    this.update();
+    Userinfo.instance.desireCallback2 = () => {
+      if (this.closed) return;
+      this.readProfile();
+      this.update();
+      this.getVoluntaryList();
+    };
+    this.getVoluntaryList();
+  }
+
+  private readProfile(): void {
+    const profile = Userinfo.instance.profile;
+    this.profileProvince = text(profile.province);
+    this.profileSubjects = text(profile.subjects);
+    this.profileScores = text(profile.scores);
+  }
+
+  get profileLine(): string {
+    return `${this.profileProvince}-${this.profileSubjects}-${this.profileScores}分`;
+  }
+
+  tabTitle(tab: DesireTab): string {
+    return tab === 1 ? `本科(${this.undergradFilled}/24)` : `专科(${this.juniorFilled}/24)`;
+  }
+
+  /** The six major lines of a filled place: the chosen majors, then "点击添加". */
+  majorLines(entry: DesireEntry): string[] {
+    const majors: unknown[] = Array.isArray(entry.majors) ? entry.majors : [];
+    return Array.from({ length: 6 }, (_, i) => {
+      const major = majors[i] as { name?: unknown } | undefined;
+      return major ? text(major.name) : '点击添加';
+    });
+  }
+
+  listOf(tab: DesireTab): DesireEntry[] {
+    return tab === 1 ? this.undergradList : this.juniorList;
+  }
+
+  getVoluntaryList(): void {
+    new HttpInstance().apiGetVoluntaryList(
+      (message) => platform.overlay.toast(message),
+      (data) => {
+        if (this.closed) return;
+        platform.overlay.dismiss();
+        this.safeCount = text(data.race_1_num);
+        this.goodCount = text(data.race_2_num);
+        this.spurtCount = text(data.race_3_num);
+        const list: DesireEntry[] = Array.isArray(data.list) ? data.list.filter((e: unknown) => e && typeof e === 'object') : [];
+        this.undergradList = list.filter((e) => text(e.level) === '1');
+        this.juniorList = list.filter((e) => text(e.level) === '2');
+        this.undergradFilled = this.undergradList.filter(isFilled).length;
+        this.juniorFilled = this.juniorList.filter(isFilled).length;
+        this.update();
+        if (Get.isRegistered(RootController)) RootController.to.updateDesireCount(this.undergradFilled + this.juniorFilled);
+        this.afterLoad?.();
+      },
+    );
+  }
+
+  /** Swaps the places of `entry` and the entry at `index` of the tab's list. */
+  changeAction(index: number, entry: DesireEntry, tab: DesireTab): void {
+    if (!Userinfo.instance.checkLoginState()) return;
+    const list = this.listOf(tab);
+    const other = list[index];
+    if (!other) return;
+    const sort = text(entry.sort);
+    entry.sort = text(other.sort);
+    other.sort = sort;
+    list.sort((a, b) => parseInt(text(a.sort), 10) - parseInt(text(b.sort), 10));
+    this.update();
+    // The server's answer is not used: the local order stands until the next load.
+    new HttpInstance().apiVoluntarySort(`${text(entry.id)},${text(other.id)}`, () => {}, () => {});
+  }
+
+  removeAction(id: string): void {
+    if (!Userinfo.instance.checkLoginState()) return;
+    platform.overlay.showLoading();
+    new HttpInstance().apiVoluntaryRemove(
+      id,
+      (message) => platform.overlay.toast(message),
+      () => this.getVoluntaryList(),
+    );
+  }
+
+  // Taps forwarded by the page.
+
+  /** An empty place opens the recommendations on the safe tier. */
+  addAction(): void {
+    platform.navigation.push('RecommendUniversityPage', { scoreText: text(Userinfo.instance.profile.scores), initialTab: 1 });
+  }
+
+  openMajorsAction(entry: DesireEntry): void {
+    platform.navigation.sheet('BottomMajorsPage', { schoolKey: text(entry.school?.school_id), entryId: text(entry.id) });
+  }
+
+  async sortAction(entry: DesireEntry, tab: DesireTab): Promise<void> {
+    const labels = this.listOf(tab).map((e) => (isFilled(e) ? '院校专业组' : '志愿') + text(e.sort));
+    const index = await platform.navigation.sheet<number>('BottomSortPage', { labels });
+    if (typeof index === 'number' && index >= 0) this.changeAction(index, entry, tab);
+  }
+
+  deleteAction(entry: DesireEntry): void {
+    platform.navigation.dialog('OpenDialog', {
+      title: '温馨提示',
+      message: '确定删除该志愿？',
+      confirmText: '确认',
+      cancelText: '取消',
+      onConfirm: () => this.removeAction(text(entry.id)),
+    });
+  }
+
+  isFirst(entry: DesireEntry, tab: DesireTab): boolean {
+    return this.listOf(tab)[0] === entry;
+  }
+
+  isLast(entry: DesireEntry, tab: DesireTab): boolean {
+    const list = this.listOf(tab);
+    return list[list.length - 1] === entry;
+  }
+
+  moveUpAction(entry: DesireEntry, tab: DesireTab): void {
+    const index = this.listOf(tab).indexOf(entry);
+    if (index > 0) this.changeAction(index - 1, entry, tab);
+  }
+
+  moveDownAction(entry: DesireEntry, tab: DesireTab): void {
+    const list = this.listOf(tab);
+    const index = list.indexOf(entry);
+    if (index >= 0 && index < list.length - 1) this.changeAction(index + 1, entry, tab);
+  }
+}
