@@ -44,6 +44,8 @@ export interface AppExit {
 /** The message channel to the native host; the reply is a map or absent. */
 export interface NativeChannel {
   send(message: Record<string, unknown>): Promise<Record<string, unknown> | undefined>;
+  /** Receives the host's messages; the host gets no reply. */
+  onMessage(handler: (message: unknown) => void): void;
 }
 
 export type WechatAuthResponse = { errCode: number; code?: string };

@@ -1,0 +1,263 @@
+import { config } from '../config';
+import { LoginDataEntity } from '../models/login_data_entity';
+import { platform } from '../platform';
+import { ChannelServices } from './channel_server';
+import { Userinfo } from './userinfo';
+
+/** The service's answer: `code` 200 success, 10001 session expired, anything else a refusal. */
+export type Envelope = { code?: unknown; message?: unknown; data?: unknown; [key: string]: unknown };
+export type Params = Record<string, unknown>;
+export type OnFailure = (text: string) => void;
+export type SuccessTest = (envelope: Envelope) => boolean;
+/** A decoded JSON object, read by key where it is shown. */
+export type JsonMap = Record<string, any>;
+
+/** What the caller of a request sees when no usable answer arrived. */
+export const REQUEST_FAILED = '请求失败';
+const SESSION_EXPIRED = 10001;
+const UNKNOWN_DEVICE = '0000-0000-0000-0000-0000';
+
+/** `code` is the number 200 (200 and 200.0 alike); the text "200" fails. */
+export const strictSuccess: SuccessTest = (envelope) => envelope.code === 200;
+/** `code` is the number 200 or the text "200". */
+export const lenientSuccess: SuccessTest = (envelope) => envelope.code === 200 || envelope.code === '200';
+/** `code` read as the login record reads it: texts such as "200" or "200.5" count. */
+export const recordSuccess: SuccessTest = (envelope) => LoginDataEntity.fromJson(envelope).code === 200;
+
+/** The envelope's `message` as a text ("" when absent). */
+export function messageOf(envelope: Envelope): string {
+  const { message } = envelope;
+  if (message === undefined || message === null) return '';
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+type Outcome = { ok: true; envelope: Envelope } | { ok: false; text: string };
+
+/** The one way to the service. Holds no state: create one per call. */
+export class HttpInstance {
+  /** Request headers (content-type is added by `apiPostMethod`). */
+  async getHeadersPara(): Promise<Record<string, string>> {
+    // The token is taken now: a token renewed by another answer applies to later requests.
+    const authorization = `Bearer ${Userinfo.instance.loginModelData?.token ?? 'null'}`;
+    const info = await platform.device.packageInfo();
+    return {
+      authorization,
+      'product-id': config.productId,
+      'version-name': info.versionName,
+      'version-code': info.buildNumber,
+      'channel-id': await channelId(),
+    };
+  }
+
+  /** Body parameters every request carries. */
+  async updateURLConfig(): Promise<Params> {
+    const deviceNo = await platform.device.identifier().catch(() => UNKNOWN_DEVICE);
+    const kind = platform.device.platform() === 'ios' ? '2' : '1';
+    const record = Userinfo.instance.loginModelData;
+    return {
+      device_no: deviceNo,
+      imei: '',
+      user_type: kind,
+      device_type: kind,
+      uid: record ? (record.user_no ?? null) : deviceNo,
+    };
+  }
+
+  /**
+   * Posts `params` (over the common parameters) to `path` and ends in exactly one callback:
+   * `onSuccess` with the envelope of every HTTP 200 JSON-object answer except code 10001;
+   * `onFailure` with the message of a 10001, the body text of another status, or
+   * "请求失败" when no usable answer came. The promise resolves after that callback.
+   */
+  async apiPostMethod(onFailure: OnFailure, onSuccess: (envelope: Envelope) => void, path: string, params?: Params): Promise<void> {
+    const outcome = await this.exchange(path, params);
+    if (outcome.ok) onSuccess(outcome.envelope);
+    else onFailure(outcome.text);
+  }
+
+  /**
+   * The wrapper shape most endpoints share: `test` decides success and the caller gets the
+   * envelope through `onSuccess`; a refusal passes `message` to `onFailure`. Failures of the
+   * request itself go to `onTransportFailure` (`onFailure` unless the endpoint differs).
+   */
+  protected post(
+    path: string,
+    params: Params | undefined,
+    test: SuccessTest,
+    onSuccess: (envelope: Envelope) => void,
+    onFailure: OnFailure,
+    onTransportFailure: OnFailure = onFailure,
+  ): void {
+    void this.apiPostMethod(onTransportFailure, (e) => (test(e) ? onSuccess(e) : onFailure(messageOf(e))), path, params);
+  }
+
+  private async exchange(path: string, params: Params | undefined): Promise<Outcome> {
+    let response;
+    try {
+      const headers = { ...(await this.getHeadersPara()), 'content-type': 'application/json' };
+      const body = { ...(await this.updateURLConfig()), ...params };
+      const bytes = new TextEncoder().encode(JSON.stringify(body));
+      response = await platform.http.post(`${config.apiBase}/${path}`, headers, bytes, config.requestTimeoutMs);
+    } catch (error) {
+      console.debug(`request ${path} got no answer:`, error instanceof Error ? error.message : error);
+      return { ok: false, text: REQUEST_FAILED };
+    }
+
+    const session = Userinfo.instance;
+    const renewed = response.headers['authorization'];
+    if (renewed && session.loginModelData) session.loginModelData.token = renewed;
+
+    const text = decodeBody(response.body, response.headers['content-type']);
+    if (response.status !== 200) return { ok: false, text };
+
+    const envelope = parseObject(text);
+    if (!envelope) {
+      console.debug(`request ${path} answered a body that is no JSON object`);
+      return { ok: false, text: REQUEST_FAILED };
+    }
+    if (envelope.code === SESSION_EXPIRED) {
+      // Signed out for this run only; the stored envelope stays for the next start.
+      session.loginModelData = undefined;
+      session.checkLoginState();
+      session.loginCallbacks();
+      return { ok: false, text: messageOf(envelope) };
+    }
+    return { ok: true, envelope };
+  }
+
+  /** Start-up report of type `convType`; nothing is shown whatever happens. */
+  apiActivate(convType: number): void {
+    this.post('api/v1/client_callback', { conv_type: convType }, strictSuccess, () => {}, () => {});
+  }
+
+  // sign-in and account
+
+  /** Refreshes the signed-in user's record; `onSuccess` gets the decoded envelope. */
+  apiUpdateInfo(onSuccess: (entity: LoginDataEntity) => void, onFailure: OnFailure): void {
+    this.post('api/v1/me', undefined, recordSuccess, (e) => onSuccess(LoginDataEntity.fromJson(e)), onFailure);
+  }
+
+  // exam profile and scores
+
+  // application form
+
+  /** The form: "race_1_num" .. "race_3_num" and "list" (every place of both levels). */
+  apiGetVoluntaryList(onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+    this.post('api/v1/voluntary_list', undefined, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** Swaps two places; `idSort` is the moved place's id, a comma and the other place's id. */
+  apiVoluntarySort(idSort: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    this.post('api/v1/voluntary_sort', { id_sort: idSort }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  }
+
+  /** Empties the place `id`. */
+  apiVoluntaryRemove(id: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    this.post('api/v1/voluntary_remove', { id }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  }
+
+  /** Adds a recommended major with its group; `acceptAdjust` "1" accepts reassignment, "2" not. */
+  apiVoluntaryAdd(majors: string, acceptAdjust: string, onFailure: OnFailure, onSuccess: (envelope: Envelope) => void): void {
+    this.post('api/v1/voluntary_add', { majors, accept_adjust: acceptAdjust }, lenientSuccess, onSuccess, onFailure);
+  }
+
+  /** Puts a major into the place `id`. */
+  apiVoluntaryAddMajor(id: string, majorCode: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    this.post('api/v1/voluntary_major_add', { id, major_code: majorCode }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  }
+
+  /** Takes a major out of the place `id`. */
+  apiVoluntaryRemoveMajor(id: string, majorCode: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    this.post('api/v1/voluntary_major_remove', { id, major_code: majorCode }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  }
+
+  // recommendation
+
+  /** One page ("page_size" 10) of a tier's groups: "list", "total", "last_page". */
+  apiGetRecommendSchoolsList(
+    provinceId: string,
+    raceType: string,
+    type: string,
+    page: number,
+    onFailure: OnFailure,
+    onSuccess: (data: JsonMap) => void,
+  ): void {
+    const params = { province_id: provinceId, race_type: raceType, type, page, page_size: '10' };
+    this.post('api/v1/recommend_schools_list', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** The school of the place `id` with the majors recommended for it. */
+  apiGetRecommendSchoolsMajors(id: string, schoolId: string, onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+    this.post('api/v1/recommend_school_majors', { school_id: schoolId, id }, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** A major's plan this year ("major_plan") and its past admissions ("major_plan_stats"). */
+  apiGetHistoryMajors(majorCode: string, schoolId: string, onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+    const params = { school_id: schoolId, major_code: majorCode };
+    this.post('api/v1/recommend_school_major_stats', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  // schools
+
+  /** Reports a user action; sent only while a login record is held, and its answer is ignored. */
+  apiUserActions(action: string): void {
+    if (!Userinfo.instance.loginModelData) return;
+    this.post('api/v1/user_actions', { action }, lenientSuccess, () => {}, () => {});
+  }
+
+  // search and majors
+}
+
+/** Android reports its distribution channel through the host; everywhere else it is "0". */
+async function channelId(): Promise<string> {
+  if (platform.device.platform() !== 'android') return '0';
+  const reply = await ChannelServices.instance.sendCallbackMessage('getChannelID');
+  const channel = reply?.channel;
+  return channel === undefined || channel === null || channel === '' ? '0' : String(channel);
+}
+
+/** `data` as a map: an answer without one reads as an empty map. */
+function mapOf(value: unknown): JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+function parseObject(text: string): Envelope | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Envelope) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Body text by the charset of `content-type`. JSON without a charset is UTF-8 (RFC 8259);
+ * other types without one, or with a charset nobody knows, are ISO-8859-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType = 'application/octet-stream'): string {
+  const [type, ...parameters] = contentType.split(';');
+  const mime = type.trim().toLowerCase();
+  const charset = parameters
+    .map((p) => p.trim().match(/^charset\s*=\s*"?([^"]*)"?$/i)?.[1])
+    .find((c) => c !== undefined)
+    ?.trim()
+    .toLowerCase();
+  if (!charset) return mime === 'application/json' || mime.endsWith('+json') ? new TextDecoder().decode(bytes) : latin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return latin1(bytes);
+  }
+  // TextDecoder maps "latin1", "iso-8859-1" and "ascii" to windows-1252, which differs
+  // from ISO-8859-1 in 0x80-0x9F; only a name of windows-1252 itself means that table.
+  if (decoder.encoding === 'windows-1252' && !/^(windows-1252|cp1252|x-cp1252)$/.test(charset)) return latin1(bytes);
+  return decoder.decode(bytes);
+}
+
+/** ISO-8859-1: every byte is the code point of the same number. */
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
+}
