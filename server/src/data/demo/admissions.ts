@@ -1,0 +1,241 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../../db/connect.js';
+import type { Database } from '../../db/database.js';
+import { insertInBatches } from '../../catalog/batches.js';
+import { batchLines, candidateCount, scoreSection, type SectionRow } from '../../scores/repository.js';
+import { PROVINCES, Track, type Province, type TrackCode } from '../../scores/provinces.js';
+import { HISTORY_YEARS, PLAN_YEAR } from '../../admissions/years.js';
+import { int, mulberry32, normal, pick, seedOf, weighted, type Rng } from './random.js';
+
+// Admission groups of the demo data set. Each province sees a share of the schools (all of its
+// own, the strong ones from everywhere, few weak ones from afar). A group's relative cut-off
+// (lowest admitted rank / candidates) follows the school's standing among schools of its level
+// and the province's bachelor share; its logarithm wanders from year to year with a spread of
+// its own, now and then by a large step (a "big year"), and the ranks are turned into scores
+// through each year's score-rank table.
+
+type School = { id: number; name: string; province_id: string; level_name: string; nature_name: string; type_name: string; tags: string; ranking: number };
+type CatalogMajor = { code: string; level: number; name: string; limit_year: string; discipline: string };
+
+type Year = { year: number; candidates: number; rows: SectionRow[]; bachelorRank: number };
+type TrackData = { track: TrackCode; years: Year[] };
+
+const SCIENCE = new Set(['理学', '工学', '农学', '医学', '农林牧渔大类', '装备制造大类', '土木建筑大类', '交通运输大类', '电子与信息大类', '医药卫生大类']);
+const TYPE_DISCIPLINES: Record<string, string[]> = {
+  医药: ['医学', '医药卫生大类'], 师范: ['教育学', '教育与体育大类'], 财经: ['经济学', '管理学', '财经商贸大类'], 政法: ['法学', '公共管理与服务大类'],
+  语言: ['文学'], 艺术: ['艺术学', '文化艺术大类'], 农林: ['农学', '农林牧渔大类'], 体育: ['教育学', '教育与体育大类'], 理工: ['工学', '装备制造大类', '电子与信息大类'],
+};
+// Schools in these provinces draw more applicants from elsewhere; those in remote ones fewer.
+const POPULAR = new Set(['11', '12', '31', '32', '33', '44', '42', '61', '51', '50']);
+const REMOTE = new Set(['15', '23', '45', '46', '52', '53', '54', '62', '63', '64', '65']);
+
+/** The score at which the candidate of a given rank stands: the first row whose running total reaches it. */
+export function scoreAtRank(rows: readonly SectionRow[], rank: number): number {
+  let lo = 0;
+  let hi = rows.length - 1;
+  if (hi < 0) return 0;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (rows[mid]!.total >= rank) hi = mid;
+    else lo = mid + 1;
+  }
+  return rows[lo]!.score_low;
+}
+
+function rankAtScore(rows: readonly SectionRow[], score: number): number {
+  const row = rows.find((r) => r.score_low <= score);
+  return row ? row.total : rows[rows.length - 1]?.total ?? 0;
+}
+
+function requirementFor(rng: Rng, province: Province, track: TrackCode, school: School): string {
+  if (province.model === 4) return track === Track.science ? '理科' : '文科';
+  const technical = school.type_name === '理工' || school.type_name === '医药' || school.type_name === '农林';
+  if (province.model === 3) {
+    if (track === Track.physics) return weighted(rng, [['物理', technical ? 25 : 45], ['物理+化学', technical ? 65 : 40], ['物理+生物', 5], ['物理+化学+生物', 5]] as const);
+    return weighted(rng, [['历史', 75], ['历史+政治', 15], ['历史+地理', 10]] as const);
+  }
+  return weighted(rng, [
+    ['不限', technical ? 15 : 35], ['物理', 25], ['物理+化学', technical ? 35 : 15], ['物理/化学', 8], ['化学', 5], ['历史', 5], ['化学/生物', 4], ['政治', 3],
+  ] as const);
+}
+
+function pickMajors(rng: Rng, pool: CatalogMajor[], school: School, requirement: string, count: number): CatalogMajor[] {
+  const science = /物理|化学|理科/.test(requirement);
+  const humanities = /历史|政治|文科/.test(requirement);
+  const fits = pool.filter((m) => (science ? SCIENCE.has(m.discipline) : humanities ? !SCIENCE.has(m.discipline) : true));
+  const own = fits.filter((m) => TYPE_DISCIPLINES[school.type_name]?.includes(m.discipline));
+  const chosen = new Map<string, CatalogMajor>();
+  for (let tries = 0; chosen.size < count && tries < count * 6; tries++) {
+    const from = own.length && rng() < 0.6 ? own : fits.length ? fits : pool;
+    const m = pick(rng, from);
+    chosen.set(m.code, m);
+  }
+  return [...chosen.values()];
+}
+
+function tuitionOf(rng: Rng, school: School, cooperative: boolean, major: CatalogMajor): number {
+  if (cooperative) return int(rng, 30, 80) * 1000;
+  const art = major.discipline === '艺术学' || major.discipline === '文化艺术大类';
+  if (school.nature_name !== '公办') return int(rng, school.level_name === '本科' ? 150 : 100, school.level_name === '本科' ? 380 : 180) * 100;
+  if (art) return int(rng, 80, 120) * 100;
+  return int(rng, school.level_name === '本科' ? 45 : 35, school.level_name === '本科' ? 68 : 60) * 100;
+}
+
+type Rows = {
+  groups: Insertable<Database['admission_groups']>[];
+  groupStats: Insertable<Database['admission_group_stats']>[];
+  majors: Insertable<Database['admission_majors']>[];
+  majorStats: Insertable<Database['admission_major_stats']>[];
+  plans: Insertable<Database['school_plans']>[];
+};
+
+/** Demo admission groups with three years of results, their majors and the schools' plans. */
+export async function seedAdmissions(db: Db, log: (line: string) => void): Promise<void> {
+  const started = Date.now();
+  const schools: School[] = await db
+    .selectFrom('schools')
+    .select(['id', 'name', 'province_id', 'level_name', 'nature_name', 'type_name', 'tags', 'ranking'])
+    .orderBy('ranking')
+    .execute();
+  const catalog: CatalogMajor[] = await db
+    .selectFrom('majors')
+    .innerJoin('major_categories as sub', 'sub.code', 'majors.category_code')
+    .innerJoin('major_categories as top', 'top.code', 'sub.parent_code')
+    .select(['majors.code', 'majors.level', 'majors.name', 'majors.limit_year', 'top.name as discipline'])
+    .orderBy('majors.code')
+    .execute();
+  if (schools.length === 0 || catalog.length === 0) {
+    log('  admissions: no schools or majors to build groups from');
+    return;
+  }
+  // Standing within the school's own level: 0 the best, 1 the weakest.
+  const standing = new Map<number, number>();
+  for (const level of ['本科', '专科']) {
+    const ofLevel = schools.filter((s) => s.level_name === level);
+    ofLevel.forEach((s, i) => standing.set(s.id, (i + 0.5) / ofLevel.length));
+  }
+  const majorsOf = { 本科: catalog.filter((m) => m.level === 1), 专科: catalog.filter((m) => m.level === 2) };
+
+  const rows: Rows = { groups: [], groupStats: [], majors: [], majorStats: [], plans: [] };
+  let groupId = 1;
+  let majorId = 1;
+  for (const province of PROVINCES) {
+    const tracks = await loadTracks(db, province);
+    if (tracks.length === 0) continue;
+    const rng = mulberry32(seedOf(`admissions:${province.id}`));
+    const groupNumber = new Map<number, number>();
+    for (const school of schools) {
+      const home = school.province_id === province.id;
+      const s = standing.get(school.id)!;
+      const bachelor = school.level_name === '本科';
+      const share = home ? (bachelor ? 1 : 0.9) : bachelor ? 0.1 + 0.8 * (1 - s) ** 2 : 0.03;
+      if (rng() >= share) continue;
+      // The school's place among this province's applicants, before the groups' own offsets.
+      const regional = POPULAR.has(school.province_id) ? -0.2 : REMOTE.has(school.province_id) ? 0.25 : 0;
+      const schoolOffset = (home ? 0.45 : regional) + normal(rng, 0, 0.12);
+      for (const { track, years } of tracks) {
+        const latest = years[years.length - 1]!;
+        const bachelorShare = latest.bachelorRank / latest.candidates;
+        const second = track === Track.history || track === Track.arts;
+        const technical = school.type_name === '理工';
+        let count = second ? (rng() < (technical ? 0.35 : 0.75) ? 1 : 0) : 1;
+        if (count > 0 && bachelor && province.model !== 4 && rng() < 0.45) count++;
+        if (count > 0 && home && rng() < 0.4) count++;
+        const cooperative = count > 0 && bachelor && school.nature_name === '公办' && rng() < 0.1;
+        for (let g = 0; g < count + (cooperative ? 1 : 0); g++) {
+          const isCooperative = g === count;
+          const number = (groupNumber.get(school.id) ?? 0) + 1;
+          groupNumber.set(school.id, number);
+          const code = String(number).padStart(2, '0');
+          const requirement = requirementFor(rng, province, track, school);
+          // Relative cut-off of the group around which its years wander.
+          const base = bachelor ? bachelorShare * (0.0006 + 0.9 * s ** 1.1) : bachelorShare * 1.03 + (0.96 - bachelorShare * 1.03) * s ** 0.8;
+          const offset = schoolOffset + (g === 0 ? 0 : normal(rng, 0.15, 0.3)) + (isCooperative ? 0.9 : 0);
+          const level = Math.min(Math.log(base) + offset, Math.log(bachelor ? 0.9 * bachelorShare : 0.97));
+          const spread = Math.exp(normal(rng, Math.log(0.11), 0.4));
+          const drift = normal(rng, 0, 0.03);
+          const firstYear = weighted(rng, [[HISTORY_YEARS[0], 84], [HISTORY_YEARS[1], 8], [HISTORY_YEARS[2], 5], [PLAN_YEAR, 3]] as const);
+          const sizeFactor = Math.max(0.3, Math.sqrt(latest.candidates / 300_000));
+          const majorCount = Math.max(1, (bachelor ? weighted(rng, [[2, 15], [3, 25], [4, 25], [5, 20], [6, 15]] as const) : int(rng, 1, 5)) + (home ? 2 : 0));
+          const picked = pickMajors(rng, majorsOf[bachelor ? '本科' : '专科'], school, requirement, majorCount);
+          const majorPlans = picked.map(() => Math.max(1, Math.round((home ? int(rng, 8, 40) : int(rng, 1, 6)) * sizeFactor)));
+          const id = groupId++;
+          rows.groups.push({
+            id, school_id: school.id, province_id: province.id, year: PLAN_YEAR, track, batch: bachelor ? '本科批' : '专科批', level: bachelor ? '1' : '2',
+            code, name: `${school.name}第${code}组`, subjects_require: requirement, plan_num: majorPlans.reduce((a, b) => a + b, 0),
+          });
+          // Popularity of each major within the group: the least wanted one sets the group's cut-off.
+          const pull = picked.map(() => Math.abs(normal(rng, 0, 0.35)));
+          const weakest = pull.indexOf(Math.min(...pull));
+          const groupRanks = new Map<number, number>();
+          for (const y of years) {
+            if (y.year < firstYear) continue;
+            const bigYear = rng() < 0.06 ? normal(rng, 0, 2.5) : normal(rng);
+            const relative = Math.exp(level + drift * (y.year - HISTORY_YEARS[1]) + spread * bigYear);
+            const ceiling = bachelor ? y.bachelorRank : y.candidates;
+            const minRank = Math.max(1, Math.min(ceiling, Math.round(relative * y.candidates)));
+            groupRanks.set(y.year, minRank);
+            const planned = Math.max(1, Math.round(majorPlans.reduce((a, b) => a + b, 0) * Math.exp(normal(rng, 0, 0.1))));
+            const maxRank = Math.max(1, Math.round(minRank * Math.exp(-(0.6 + 1.4 * rng()))));
+            rows.groupStats.push({
+              group_id: id, year: y.year, plan_num: planned, admitted_num: Math.max(1, planned + int(rng, -1, 2)),
+              min_score: scoreAtRank(y.rows, minRank), min_rank: minRank, max_score: scoreAtRank(y.rows, maxRank), max_rank: maxRank,
+              avg_score: scoreAtRank(y.rows, Math.max(1, Math.round(minRank * 0.6))),
+            });
+          }
+          picked.forEach((m, i) => {
+            const mid = majorId++;
+            const majorCode = `${String(school.id).padStart(4, '0')}${code}${String(i + 1).padStart(2, '0')}`;
+            const description = isCooperative ? '（中外合作办学）' : school.type_name === '师范' && (m.discipline === '教育学' || m.discipline === '教育与体育大类') ? '（师范类）' : '';
+            const tuition = tuitionOf(rng, school, isCooperative, m);
+            const limitYear = m.limit_year || (bachelor ? '四年' : '三年');
+            const plan = majorPlans[i]!;
+            rows.majors.push({
+              id: mid, group_id: id, province_id: province.id, year: PLAN_YEAR, major_code: majorCode, catalog_code: m.code, name: m.name,
+              description, subjects_require: requirement, plan_num: plan, tuition, limit_year: limitYear, sort: i + 1,
+            });
+            const planRow = { school_id: school.id, province_id: province.id, level: bachelor ? '1' : '2', major_code: majorCode, major_name: m.name, major_desc: description, subjects_require: requirement, limit_year: limitYear, tuition };
+            rows.plans.push({ ...planRow, year: PLAN_YEAR, plan_num: plan });
+            for (const y of years) {
+              const groupRank = groupRanks.get(y.year);
+              if (groupRank === undefined) continue;
+              const minRank = i === weakest ? groupRank : Math.max(1, Math.min(groupRank, Math.round(groupRank * Math.exp(-pull[i]! + normal(rng, 0, 0.07)))));
+              const admitted = Math.max(1, Math.round(plan * Math.exp(normal(rng, 0, 0.1))));
+              rows.majorStats.push({
+                major_id: mid, year: y.year, admitted_num: admitted, min_score: scoreAtRank(y.rows, minRank), min_rank: minRank,
+                avg_score: scoreAtRank(y.rows, Math.max(1, Math.round(minRank * 0.7))),
+              });
+              if (y.year === HISTORY_YEARS[HISTORY_YEARS.length - 1]) rows.plans.push({ ...planRow, year: y.year, plan_num: admitted });
+            }
+          });
+        }
+      }
+    }
+  }
+  await db.transaction().execute(async (trx) => {
+    await insertInBatches(trx, 'admission_groups', rows.groups);
+    await insertInBatches(trx, 'admission_group_stats', rows.groupStats);
+    await insertInBatches(trx, 'admission_majors', rows.majors);
+    await insertInBatches(trx, 'admission_major_stats', rows.majorStats);
+    await insertInBatches(trx, 'school_plans', rows.plans);
+  });
+  log(`  admissions: ${rows.groups.length} groups, ${rows.majors.length} majors, ${rows.groupStats.length + rows.majorStats.length} results, ${rows.plans.length} plan rows in ${Date.now() - started} ms`);
+}
+
+/** Each track's score tables, candidate counts and bachelor-line rank for the history years. */
+async function loadTracks(db: Db, province: Province): Promise<TrackData[]> {
+  const lines = await batchLines(db, province.id);
+  const out: TrackData[] = [];
+  for (const track of province.tracks) {
+    const years: Year[] = [];
+    for (const year of HISTORY_YEARS) {
+      const [candidates, rows] = await Promise.all([candidateCount(db, province.id, year, track), scoreSection(db, province.id, year, track)]);
+      if (!candidates || rows.length === 0) continue;
+      const bachelorLines = lines.filter((l) => l.year === year && l.track === track && l.level === '本科').map((l) => l.score);
+      const line = bachelorLines.length ? Math.min(...bachelorLines) : scoreAtRank(rows, Math.round(candidates * 0.4));
+      years.push({ year, candidates, rows, bachelorRank: rankAtScore(rows, line) });
+    }
+    if (years.length === HISTORY_YEARS.length) out.push({ track, years });
+  }
+  return out;
+}
