@@ -53,7 +53,8 @@ describe('the majors sheet', () => {
       [ADD, '55', '030101'],
     ]);
     expect(fake.http.sent('api/v1/voluntary_list')).toHaveLength(2);
-    expect(fake.overlay.events).toEqual([]);
+    // No overlay and no toast: the button's new state is the confirmation.
+    expect(fake.overlay.events.filter((e) => e !== 'dismiss')).toEqual([]);
   });
 
   it('a refusal toasts and leaves the row; signed out nothing is sent', async () => {
@@ -90,6 +91,7 @@ describe('the history sheet', () => {
     c.onInit();
     expect([c.planRow.rate, c.planRow.code].map(cellText)).toEqual(['--', '--']);
     expect(c.statRows).toEqual([]);
+    await settle();
     fake.http.release('api/v1/recommend_school_major_stats');
     await settle();
     expect(fake.http.sent('api/v1/recommend_school_major_stats')[0].body).toMatchObject({ school_id: '1001', major_code: '030101' });

@@ -129,18 +129,28 @@ describe('loading the tiers', () => {
     expect(c.spurtList[0]).toMatchObject({ expanded: false, acceptAdjust: true });
   });
 
-  it('an answer of a pull-up sent before a reload is dropped', async () => {
+  it('an answer of a pull-up sent before a reload is dropped, even when it arrives last', async () => {
     fake.http.reply(LIST, page(['old'], 50, 5));
     const c = open();
     await settle();
-    fake.http.hold(LIST);
+    // Hold back the answer of the page-2 request until after the reload has been answered.
+    const post = fake.http.post.bind(fake.http);
+    let deliverLate = () => {};
+    fake.http.post = (url, headers, body, timeout) => {
+      const answer = post(url, headers, body, timeout);
+      if (JSON.parse(new TextDecoder().decode(body)).page !== 2) return answer;
+      return new Promise((resolve) => (deliverLate = () => resolve(answer)));
+    };
     c.onLoading();
+    await settle();
+    fake.http.reply(LIST, page(['new'], 9, 1));
     c.regionFilter = { province: '不限', id: '0' };
     c.updateAllList();
-    fake.http.reply(LIST, page(['new'], 9, 1));
-    for (let i = 0; i < 4; i++) fake.http.release(LIST);
+    await settle();
+    deliverLate();
     await settle();
     expect(c.spurtList.map((s) => s.header.name)).toEqual(['new']);
+    expect(c.spurtRefresh.loadState).toBe('noMore');
     expect(fake.http.sent(LIST).at(-1)?.body.province_id).toBe('');
   });
 });
@@ -150,6 +160,7 @@ describe('shownTotal', () => {
     fake.http.hold(LIST);
     fake.http.reply(LIST, page(['a'], 120, 12));
     const c = open(2);
+    await settle();
     fake.http.release(LIST);
     await settle();
     expect(c.shownTotal).toBe(120);

@@ -1,0 +1,22 @@
+import type { ScreenHandle } from '../../platform';
+import { useController } from '../../platform/state';
+import { ProvinceController, type RegionEntry } from '../../controllers/province_controller';
+import type { OnChoose } from '../../controllers/choose_dialog_controller';
+import { FilterPanel } from './filter_panel';
+
+type Props = { choice: RegionEntry; onChoose?: OnChoose<RegionEntry>; screen: ScreenHandle };
+
+/** The region panel over the 32 regions ("不限" first). */
+export function ChooseProvincePage({ choice, onChoose, screen }: Props) {
+  const c = useController(() => new ProvinceController(choice));
+  const choose = (index: number) => {
+    const region = c.regions[index];
+    c.regionIndex = index;
+    c.update();
+    onChoose?.(region, index);
+    screen.close();
+  };
+  return (
+    <FilterPanel labels={c.regions.map((r) => r.province)} marked={c.regionIndex} onTap={choose} onFold={() => screen.close()} />
+  );
+}
