@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { actionsRoutes } from './actions.js';
+import { scoresRoutes } from './scores.js';
+import { profileRoutes } from './profile.js';
 
 // Every area registers its routes here, each under /api/v1.
-export const apiRoutes: FastifyPluginAsync[] = [actionsRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [actionsRoutes, scoresRoutes, profileRoutes];

@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Code, ok, refuse } from '../envelope.js';
+import { ownerKey } from '../identity/caller.js';
+import { getProfile } from '../profile/repository.js';
+import { requireProvince, requireProvinceNamed, requireScore, requireTrack } from '../scores/input.js';
+import { Track, TRACK_NAMES, trackOf, type Province, type TrackCode } from '../scores/provinces.js';
+import { batchLines, latestTableYear, rankOfScore, scoreSection } from '../scores/repository.js';
+import { ProvinceScoreSectionBody, ProvincesScoreControlsBody, ScoreRankBody } from '../schemas/scores.js';
+import { toInt } from '../schemas/common.js';
+
+export const scoresRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: ScoreRankBody }>('/score_rank', { schema: { body: ScoreRankBody } }, async (request) => {
+    const province = requireProvinceNamed(request.body.province);
+    const score = requireScore(request.body.score);
+    const track = requireTrack(province, request.body.subjects);
+    const year = await latestTableYear(app.db, province.id, track);
+    const rank = year === undefined ? undefined : await rankOfScore(app.db, province.id, year, track, score);
+    if (year === undefined || rank === undefined) refuse(Code.notFound, `暂无${province.name}${TRACK_NAMES[track]}的位次数据`);
+    return ok({ sort: rank, score, year, type: track, type_name: TRACK_NAMES[track], province_id: province.id });
+  });
+
+  app.post<{ Body: ProvinceScoreSectionBody }>('/province_score_section', { schema: { body: ProvinceScoreSectionBody } }, async (request) => {
+    const province = requireProvince(request.body.province_id);
+    const track = await sectionTrack(province, request.body.type, ownerKey(request.caller));
+    if (!track) return ok([]);
+    const rows = await scoreSection(app.db, province.id, toInt(request.body.year), track);
+    return ok(rows.map((r) => ({ score: r.score_text, num: String(r.num), total: String(r.total) })));
+  });
+
+  app.post<{ Body: ProvincesScoreControlsBody }>('/provinces_score_controls', { schema: { body: ProvincesScoreControlsBody } }, async (request) => {
+    const province = requireProvince(request.body.province_id);
+    const lines = await batchLines(app.db, province.id);
+    const years = [...new Set(lines.map((l) => l.year))];
+    return ok(
+      years.map((year) => ({
+        year: String(year),
+        list: province.tracks
+          .map((track) => lines.filter((l) => l.year === year && l.track === track))
+          .filter((group) => group.length > 0)
+          .map((group) => group.map((l) => ({ batch_name: l.batch_name, type_name: TRACK_NAMES[l.track as TrackCode], score: String(l.score) }))),
+      })),
+    );
+  });
+
+  /**
+   * The table a requested type means in a province. "3" is sent both for combined tables and,
+   * by the profile screen, for any student not split into 理科/文科; where the province has no
+   * combined table it means the caller's own track there, when the caller's profile is in it.
+   * A track the province does not keep (or "0", none chosen yet) has no table.
+   */
+  async function sectionTrack(province: Province, type: string, owner: string): Promise<TrackCode | undefined> {
+    if (province.tracks.includes(type as TrackCode)) return type as TrackCode;
+    if (type !== Track.combined) return undefined;
+    const profile = await getProfile(app.db, owner);
+    return profile?.province_id === province.id ? trackOf(province.id, profile.subjects) : undefined;
+  }
+};

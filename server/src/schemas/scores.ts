@@ -1,0 +1,28 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Body, NumText, Text } from './common.js';
+
+// A score arrives as the text of the input field or as a number; its range is checked with a
+// message of its own (see scores/input.ts).
+export const ScoreValue = () => Type.Union([Type.Number(), Type.String({ maxLength: 12 })]);
+
+export const ScoreRankBody = Body({
+  /** the province's name, not its code */
+  province: Text(20),
+  score: ScoreValue(),
+  /** comma separated */
+  subjects: Text(60),
+  classify: Type.Optional(Type.Union([Type.Literal('综合'), Type.Literal('理科'), Type.Literal('文科'), Type.Literal('')])),
+  batch: Type.Optional(Text(20)),
+});
+export type ScoreRankBody = Static<typeof ScoreRankBody>;
+
+export const ProvinceScoreSectionBody = Body({
+  province_id: NumText({ minimum: 0, maximum: 99 }),
+  year: NumText({ minimum: 1977, maximum: 2100 }),
+  /** 3 综合, 2073 物理, 2074 历史, 1 理科, 2 文科; 0 none chosen yet */
+  type: Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('2073'), Type.Literal('2074')]),
+});
+export type ProvinceScoreSectionBody = Static<typeof ProvinceScoreSectionBody>;
+
+export const ProvincesScoreControlsBody = Body({ province_id: NumText({ minimum: 0, maximum: 99 }) });
+export type ProvincesScoreControlsBody = Static<typeof ProvincesScoreControlsBody>;
