@@ -2,7 +2,7 @@ import { config } from '../config';
 import { LoginDataEntity } from '../models/login_data_entity';
 import { platform } from '../platform';
 import { ChannelServices } from './channel_server';
-import { Userinfo } from './userinfo';
+import { isMap, Userinfo, writeLoginCache } from './userinfo';
 
 /** The service's answer: `code` 200 success, 10001 session expired, anything else a refusal. */
 export type Envelope = { code?: unknown; message?: unknown; data?: unknown; [key: string]: unknown };
@@ -132,12 +132,94 @@ export class HttpInstance {
 
   // sign-in and account
 
+  /** Sends an SMS code; `type` 2 for sign-in, 4 for phone binding. `onSuccess` gets `message`. */
+  apiSendAuth(phone: string, type: number, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    const params = { phone_num: phone, type };
+    this.post('api/v1/send_code', params, strictSuccess, (e) => onSuccess(messageOf(e)), onFailure, () => onFailure(REQUEST_FAILED));
+  }
+
+  /** Sign-in, `type` 2 by SMS code (`mobile`, `code`), 3 by WeChat (`thirdCode`); a key goes out only when given. */
+  apiCodeLogin(
+    type: number,
+    args: { mobile?: string; code?: string; thirdCode?: string },
+    onFailure: OnFailure,
+    onSuccess: (entity: LoginDataEntity) => void,
+  ): void {
+    const params: Params = { type };
+    if (args.mobile !== undefined) params.name = args.mobile;
+    if (args.code !== undefined) params.code = args.code;
+    if (args.thirdCode !== undefined) params.third_code = args.thirdCode;
+    this.post('api/v1/login', params, strictSuccess, (e) => onSuccess(signedIn(e)), onFailure);
+  }
+
+  /** Sign in with Apple; an absent credential field goes out as "". */
+  apiAppleLogin(
+    identifyToken: string,
+    userId: string,
+    email: string,
+    fullName: string,
+    onFailure: OnFailure,
+    onSuccess: (entity: LoginDataEntity) => void,
+  ): void {
+    const params = { identify_token: identifyToken, user_id: userId, email, full_name: fullName };
+    this.post('api/v1/apple_login', params, strictSuccess, (e) => onSuccess(signedIn(e)), onFailure);
+  }
+
   /** Refreshes the signed-in user's record; `onSuccess` gets the decoded envelope. */
   apiUpdateInfo(onSuccess: (entity: LoginDataEntity) => void, onFailure: OnFailure): void {
     this.post('api/v1/me', undefined, recordSuccess, (e) => onSuccess(LoginDataEntity.fromJson(e)), onFailure);
   }
 
   // exam profile and scores
+
+  /** The profile the server holds. A refusal or failure hands over ""; an answer without a map calls nothing. */
+  apiGetStudentInfo(onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+    this.post(
+      'api/v1/get_student_info',
+      undefined,
+      lenientSuccess,
+      (e) => isMap(e.data) && onSuccess(e.data),
+      () => onFailure(''),
+    );
+  }
+
+  /** Rows of a province's score-rank table; `type` "1" 理科, "2" 文科, "3" otherwise. */
+  apiGetProvinceScoreSection(
+    provinceId: string,
+    year: string,
+    type: string,
+    onFailure: OnFailure,
+    onSuccess: (rows: JsonMap[]) => void,
+  ): void {
+    const params = { province_id: provinceId, year, type };
+    this.post('api/v1/province_score_section', params, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
+  }
+
+  /** The rank of a score ("sort"); the province goes by name, subjects with "," between them. */
+  scoreRanking(
+    province: string,
+    score: string,
+    subjects: string,
+    classify: string,
+    onFailure: OnFailure,
+    onSuccess: (data: JsonMap) => void,
+  ): void {
+    const params = { province, batch: '本科', score, subjects, classify };
+    this.post('api/v1/score_rank', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** Saves the profile: "batch", "modify_times_limit" and "modify_times_used" come back. */
+  apiAddStudentInfo(
+    provinceId: string,
+    rank: string,
+    score: string,
+    subjects: string,
+    onFailure: OnFailure,
+    onSuccess: (data: JsonMap) => void,
+  ): void {
+    const params = { province_id: provinceId, rank, score, subjects };
+    this.post('api/v1/add_student_info', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
 
   // application form
 
@@ -214,6 +296,24 @@ async function channelId(): Promise<string> {
   const reply = await ChannelServices.instance.sendCallbackMessage('getChannelID');
   const channel = reply?.channel;
   return channel === undefined || channel === null || channel === '' ? '0' : String(channel);
+}
+
+/**
+ * Every successful sign-in ends here: the session takes the record, the whole envelope is
+ * kept for the next start and the login-changed callbacks run.
+ */
+function signedIn(envelope: Envelope): LoginDataEntity {
+  const entity = LoginDataEntity.fromJson(envelope);
+  const session = Userinfo.instance;
+  session.loginModelData = entity.data;
+  writeLoginCache(envelope);
+  session.loginCallbacks();
+  return entity;
+}
+
+/** `data` as a list of maps: an answer without one reads as an empty list. */
+function listOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
 /** `data` as a map: an answer without one reads as an empty map. */

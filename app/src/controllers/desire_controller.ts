@@ -1,0 +1,244 @@
+import { Controller } from '../platform/state';
+import { platform, type ScreenHandle } from '../platform';
+import { HttpInstance } from '../service/network';
+import { Userinfo } from '../service/userinfo';
+import { FocusNode, type KeyboardToolbarConfig } from './focus_node';
+import { provinceList, type ProvinceEntry } from './province_controller';
+import { subjectSheetHeight } from './subject_controller';
+
+type Row = Record<string, unknown>;
+
+/** Provinces that still examine by 理科/文科: the profile offers an inline choice there. */
+export const artsSciencesProvinces = ['四川', '江西', '贵州', '吉林', '山西', '内蒙古', '河南', '安徽', '广西', '云南', '甘肃', '青海', '陕西', '宁夏', '新疆', '黑龙江', '西藏'];
+
+/** The score field holds a whole number 0–750 without a leading zero, or nothing. */
+export function filterScore(text: string): string {
+  return /^(0|[1-9]\d{0,2})$/.test(text) && Number(text) <= 750 ? text : '';
+}
+
+/** Whether a text reads as a number; the empty text does not. */
+function isNumber(text: string): boolean {
+  return text.trim() !== '' && Number.isFinite(Number(text));
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const count = (value: unknown): number => (Number.isFinite(Number(value)) && value !== null && value !== '' ? Math.trunc(Number(value)) : 0);
+
+/** The exam profile: province, subjects, score and rank, saved on the server and the device. */
+export class DesireController extends Controller {
+  scoreController = { text: '' };
+  rankController = { text: '' };
+  scoreFocus = new FocusNode();
+  rankFocus = new FocusNode();
+  province: ProvinceEntry = { province: '上海', sort: 'S', id: '31' };
+  subjects = '--';
+  submitting = false;
+  dailyEditLimit = 10;
+  dailyEditsUsed = 0;
+  sectionRows: Row[] = [];
+  provinces = provinceList();
+
+  constructor(
+    public mode: number,
+    public onFinish: () => void,
+    private screen?: ScreenHandle,
+  ) {
+    super();
+  }
+
+  get hasSubjects(): boolean {
+    return this.subjects !== '' && this.subjects !== '--';
+  }
+
+  get isArtsSciences(): boolean {
+    return artsSciencesProvinces.includes(this.province.province);
+  }
+
+  /** What is left of today's allowance, never below 0. */
+  get editsLeft(): number {
+    return Math.max(0, this.dailyEditLimit - this.dailyEditsUsed);
+  }
+
+  override onReady(): void {
+    new HttpInstance().apiGetStudentInfo(
+      () => this.getAllSection(),
+      (info) => this.restore(info),
+    );
+  }
+
+  /** Fills the fields from the profile the server holds; a complete one ends a first entry. */
+  private restore(info: Row): void {
+    if (this.closed || Object.keys(info).length === 0) return;
+    const name = text(info.province_name);
+    const entry = [...this.provinces].reverse().find((p) => p.province === name);
+    if (entry) this.province = entry;
+    this.scoreController.text = text(info.score);
+    this.rankController.text = text(info.rank);
+    this.subjects = text(info.subjects).replaceAll(',', '/');
+    this.dailyEditLimit = count(info.modify_times_limit);
+    this.dailyEditsUsed = count(info.modify_times_used);
+    if (this.mode === 0 && this.hasSubjects && isNumber(this.scoreController.text)) {
+      this.storeProfile(info.batch, false);
+      this.update();
+      this.later(1000, () => this.onFinish());
+      return;
+    }
+    this.getAllSection();
+    this.update();
+  }
+
+  /** Loads the score table of the chosen province for the subject kind now in force. */
+  getAllSection(): void {
+    const type = this.subjects === '文科' ? '2' : this.subjects === '理科' ? '1' : '3';
+    new HttpInstance().apiGetProvinceScoreSection(
+      this.province.id,
+      '2022',
+      type,
+      (message) => this.closed || platform.overlay.toast(message),
+      (rows) => {
+        if (!this.closed) this.sectionRows = rows;
+      },
+    );
+  }
+
+  /** The score field changed: keep only a valid score, then take the rank from the table. */
+  scoreChanged(value: string): void {
+    this.scoreController.text = filterScore(value);
+    const row = this.sectionRows.find((r) => text(r.score) === this.scoreController.text);
+    this.rankController.text = row ? text(row.total) : '--';
+    this.update();
+  }
+
+  rankChanged(value: string): void {
+    this.rankController.text = value;
+    this.update();
+  }
+
+  /** Asks the server for the rank of the typed score. */
+  querySort(): void {
+    if (!this.hasSubjects) return platform.overlay.toast('请选择高考科目');
+    if (!isNumber(this.scoreController.text)) return platform.overlay.toast('请输入高考分数');
+    platform.overlay.showLoading();
+    const classify = this.subjects === '文科' ? '文科' : this.subjects === '理科' ? '理科' : '综合';
+    new HttpInstance().scoreRanking(
+      this.province.province,
+      this.scoreController.text,
+      this.subjects.replaceAll('/', ','),
+      classify,
+      (message) => {
+        platform.overlay.dismiss();
+        platform.overlay.toast(message);
+      },
+      (data) => {
+        platform.overlay.dismiss();
+        if (this.closed) return;
+        this.rankController.text = text(data.sort);
+        this.update();
+      },
+    );
+  }
+
+  /** Opens the province sheet; a choice resets subjects, score and rank. */
+  chooseProvince(): void {
+    void platform.navigation.sheet('ProvincePage', {
+      selectedProvince: this.province,
+      onChoose: (entry: ProvinceEntry, index: number) => this.provinceChosen(entry, index),
+    });
+  }
+
+  provinceChosen(entry: ProvinceEntry, _index: number): void {
+    if (this.closed) return;
+    this.province = entry;
+    // The table for the new province still follows the subject kind chosen before.
+    this.getAllSection();
+    this.subjects = '--';
+    this.scoreController.text = '';
+    this.rankController.text = '';
+    this.update();
+  }
+
+  /** Opens the subject sheet for the chosen province; closing it without a choice changes nothing. */
+  async chooseSubjects(): Promise<void> {
+    const province = this.province.province;
+    const result = await platform.navigation.sheet<string>('SubjectPage', { province }, { height: subjectSheetHeight(province) });
+    if (this.closed || typeof result !== 'string') return;
+    this.subjects = result;
+    this.getAllSection();
+    this.update();
+  }
+
+  /** The inline 理科/文科 choice; the score table is not reloaded. */
+  chooseKind(kind: '理科' | '文科'): void {
+    this.subjects = kind;
+    this.update();
+  }
+
+  /** "确认完成": save, then tell the opener; an edit screen closes a second later. */
+  confirmAction(): void {
+    this.addStudentInfo(() => {
+      this.onFinish();
+      if (this.mode === 1) this.later(1000, () => this.screen?.close());
+    });
+  }
+
+  /** Validates and saves the profile; `done` runs when the save ends either way. */
+  addStudentInfo(done: () => void): void {
+    if (!this.hasSubjects) return platform.overlay.toast('请选择高考科目');
+    if (!isNumber(this.scoreController.text)) return platform.overlay.toast('请输入高考分数');
+    if (this.submitting) return;
+    platform.overlay.showLoading();
+    this.submitting = true;
+    new HttpInstance().apiAddStudentInfo(
+      this.province.id,
+      this.rankController.text,
+      this.scoreController.text,
+      this.subjects.replaceAll('/', ','),
+      (message) => {
+        platform.overlay.dismiss();
+        platform.overlay.toast(message);
+        if (this.closed) return;
+        this.later(2000, () => (this.submitting = false));
+        done();
+      },
+      (data) => {
+        platform.overlay.dismiss();
+        platform.overlay.toast('设置成功');
+        if (this.closed) return;
+        this.later(2000, () => (this.submitting = false));
+        this.storeProfile(data.batch, true);
+        this.dailyEditLimit = count(data.modify_times_limit);
+        this.dailyEditsUsed = count(data.modify_times_used);
+        this.update();
+        done();
+      },
+    );
+  }
+
+  /** Writes the profile whole, under "userinfo" and into the session. */
+  private storeProfile(batch: unknown, notify: boolean): void {
+    const profile = {
+      province: this.province.province,
+      sort: this.province.sort,
+      id: this.province.id,
+      scores: this.scoreController.text,
+      batch: batch === undefined || batch === null ? '本科' : String(batch),
+      rank: this.rankController.text,
+      subjects: this.subjects,
+    };
+    platform.storage.write('userinfo', profile);
+    Userinfo.instance.profile = profile;
+    if (notify) Userinfo.instance.desireUpdate();
+  }
+
+  /** The bar above the keyboard: score and rank in turn, "查询" closes it and asks for the rank. */
+  buildConfig(): KeyboardToolbarConfig {
+    return {
+      fields: [this.scoreFocus, this.rankFocus],
+      doneLabel: '查询',
+      onDone: (field) => {
+        field.unfocus();
+        if (field === this.scoreFocus) this.querySort();
+      },
+    };
+  }
+}

@@ -1,0 +1,195 @@
+import { Controller, Rx } from '../platform/state';
+import { platform, type AppleCredential, type ScreenHandle, type WechatAuthResponse } from '../platform';
+import { config } from '../config';
+import { HttpInstance } from '../service/network';
+import { FocusNode } from './focus_node';
+
+/** The element the agreement reminder bubble points at. */
+export const agreeAnchorId = 'login-agree';
+export const phoneErrorText = '                  请输入11位手机号/手机号不能为空';
+export const codeErrorText = '                验证码错误/验证码不能为空';
+
+const logFocus = (field: string) => (hasFocus: boolean) => console.debug(`${field} ${hasFocus ? '获取焦点' : '失去焦点'}`);
+
+/** Sign-in by SMS code, WeChat or Apple; every success ends in the session and closes the screen. */
+export class LoginController extends Controller {
+  phoneController = { text: '' };
+  codeController = { text: '' };
+  countdown = new Rx(60);
+  isCounting = new Rx(false);
+  isAgree = new Rx(false);
+  canLogin = new Rx(false);
+  /** Stops the running countdown; absent while at rest. */
+  timer?: () => void;
+  tooltipController = { anchorId: agreeAnchorId, show: () => platform.overlay.bubble(agreeAnchorId, '请先勾选同意后再进行登录') };
+  phoneFocus = new FocusNode(logFocus('phone'));
+  codeFocus = new FocusNode(logFocus('code'));
+  phoneError = false;
+  codeError = false;
+  isWeChatInstalled = false;
+  isAppleAvailable = false;
+
+  constructor(private screen?: ScreenHandle) {
+    super();
+  }
+
+  override onReady(): void {
+    this.isAppleAvailable = platform.apple.isAvailable();
+    void this.getWxState();
+  }
+
+  override onClose(): void {
+    this.cancelTimer();
+  }
+
+  async getWxState(): Promise<void> {
+    this.isWeChatInstalled = await platform.wechat.isInstalled().catch(() => false);
+    this.update();
+  }
+
+  phoneChanged(text: string): void {
+    this.phoneController.text = text;
+    this.phoneError = text === '';
+    this.update();
+  }
+
+  codeChanged(text: string): void {
+    this.codeController.text = text;
+    this.canLogin.value = text.length >= 6;
+    this.codeError = text === '';
+    this.update();
+  }
+
+  toggleAgree(): void {
+    this.isAgree.value = !this.isAgree.value;
+  }
+
+  openAgreement(name: '用户协议' | '隐私政策'): void {
+    const url = name === '用户协议' ? config.userAgreementUrl : config.privacyPolicyUrl;
+    void platform.navigation.push('WebViewPage', { name, url });
+  }
+
+  /** "获取验证码": the countdown starts at once, before the server answers. */
+  getCodeAction(): void {
+    const phone = this.phoneController.text;
+    if (phone === '') return platform.overlay.showError('请输入手机号');
+    if (this.isCounting.value) return;
+    this.getSMSAction(phone);
+    this.isCounting.value = true;
+    this.startTimer();
+  }
+
+  getSMSAction(phone: string): void {
+    platform.overlay.showLoading();
+    new HttpInstance().apiSendAuth(
+      phone,
+      2,
+      (message) => {
+        platform.overlay.dismiss();
+        platform.overlay.showError(message);
+        this.cancelTimer();
+        this.isCounting.value = false;
+        this.countdown.value = 60;
+      },
+      () => platform.overlay.dismiss(),
+    );
+  }
+
+  startTimer(): void {
+    this.cancelTimer();
+    this.timer = this.every(1000, () => {
+      this.countdown.value -= 1;
+      if (this.countdown.value > 0) return;
+      this.cancelTimer();
+      this.isCounting.value = false;
+      this.countdown.value = 60;
+    });
+  }
+
+  private cancelTimer(): void {
+    this.timer?.();
+    this.timer = undefined;
+  }
+
+  /** "登录". */
+  loginAction(): void {
+    if (!this.canLogin.value) return;
+    if (!this.isAgree.value) return this.tooltipController.show();
+    if (this.phoneController.text === '') {
+      this.phoneError = true;
+      return this.update();
+    }
+    if (this.codeController.text === '') {
+      this.codeError = true;
+      return this.update();
+    }
+    this.codeLogin(this.phoneController.text, this.codeController.text);
+    this.phoneFocus.unfocus();
+    this.codeFocus.unfocus();
+  }
+
+  codeLogin(phone: string, code: string): void {
+    platform.overlay.showLoading();
+    new HttpInstance().apiCodeLogin(2, { mobile: phone, code }, (message) => this.failAndClose(message), () => this.finish());
+  }
+
+  wxAction(): void {
+    if (!this.isAgree.value) return this.tooltipController.show();
+    void this.wxLogin();
+  }
+
+  async wxLogin(): Promise<void> {
+    if (!(await platform.wechat.isInstalled().catch(() => false))) return;
+    const response = await platform.wechat.sendAuth('snsapi_userinfo', config.wechatAuthState).catch(() => undefined);
+    if (response && !this.closed) this.wxResponse(response);
+  }
+
+  wxResponse(response: WechatAuthResponse): void {
+    if (response.errCode === 0 && response.code) {
+      new HttpInstance().apiCodeLogin(3, { thirdCode: response.code }, (message) => this.failAndClose(message), () => this.finish());
+    } else if (response.errCode === -4) {
+      platform.overlay.toast('用户拒绝授权');
+    } else if (response.errCode === -2) {
+      platform.overlay.toast('用户取消授权');
+    }
+  }
+
+  /** The Apple button; it does not ask for the agreement tick. */
+  async appleAction(): Promise<void> {
+    let credential: AppleCredential;
+    try {
+      credential = await platform.apple.getCredential();
+    } catch {
+      return platform.overlay.toast('Apple 授权失败');
+    }
+    if (!this.closed) this.appleLogin(credential);
+  }
+
+  appleLogin(credential: AppleCredential): void {
+    platform.overlay.showLoading();
+    new HttpInstance().apiAppleLogin(
+      credential.identityToken ?? '',
+      credential.userIdentifier ?? '',
+      credential.email ?? '',
+      credential.familyName ?? '',
+      (message) => {
+        platform.overlay.dismiss();
+        platform.overlay.toast(message);
+      },
+      () => this.finish(),
+    );
+  }
+
+  /** A failed SMS-code or WeChat sign-in: show why, then close this screen. */
+  private failAndClose(message: string): void {
+    platform.overlay.dismiss();
+    platform.overlay.showError(message);
+    this.later(2000, () => this.screen?.close());
+  }
+
+  /** The session already holds the new record (see the sign-in wrappers). */
+  private finish(): void {
+    platform.overlay.dismiss();
+    if (!this.closed) this.screen?.close();
+  }
+}
