@@ -1,0 +1,123 @@
+import type { Db } from '../db/connect.js';
+import { parseRequirement, type Requirement } from '../admissions/subjects.js';
+import { candidateCount, latestTableYear } from '../scores/repository.js';
+import { forecastCutoff, pooledPrior, type CutoffForecast, type HistoryPoint, type SpreadPrior } from './probability.js';
+
+// Everything the engine needs about one province's track that does not change between requests:
+// the groups of the newest plan year with their cut-off forecasts. Built once per track and kept
+// in memory; rebuilt when older than the time to live, so imported data shows up without a restart.
+
+export type GroupModel = {
+  id: number;
+  schoolId: number;
+  /** the school's own province (the region filter) */
+  schoolProvinceId: string;
+  schoolType: string;
+  level: string;
+  requirement: Requirement;
+  forecast: CutoffForecast | undefined;
+};
+
+export type TrackModel = {
+  provinceId: string;
+  track: string;
+  planYear: number | undefined;
+  /** year of the score table the students' ranks come from, and its candidates */
+  rankYear: number | undefined;
+  rankCandidates: number | undefined;
+  prior: SpreadPrior;
+  groups: GroupModel[];
+  byId: Map<number, GroupModel>;
+  /** candidates per year, for normalising the history of a single major */
+  candidates: Map<number, number>;
+};
+
+const TTL_MS = 10 * 60_000;
+
+type Entry = { loadedAt: number; model: Promise<TrackModel> };
+// Keyed by database so that test databases (and a second service in one process) never mix.
+const caches = new WeakMap<Db, Map<string, Entry>>();
+
+export function trackModel(db: Db, provinceId: string, track: string, now = Date.now()): Promise<TrackModel> {
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = new Map()));
+  const key = `${provinceId}|${track}`;
+  const hit = cache.get(key);
+  if (hit && now - hit.loadedAt < TTL_MS) return hit.model;
+  const model = loadTrackModel(db, provinceId, track);
+  cache.set(key, { loadedAt: now, model });
+  // A failed load must not stay cached.
+  model.catch(() => cache.delete(key));
+  return model;
+}
+
+/** Drops every cached model of this database (after an import). */
+export function forgetModels(db: Db): void {
+  caches.delete(db);
+}
+
+async function loadTrackModel(db: Db, provinceId: string, track: string): Promise<TrackModel> {
+  const newest = await db
+    .selectFrom('admission_groups')
+    .where('province_id', '=', provinceId)
+    .where('track', '=', track)
+    .select((eb) => eb.fn.max('year').as('year'))
+    .executeTakeFirst();
+  const planYear = newest?.year ?? undefined;
+  const rankYear = await latestTableYear(db, provinceId, track);
+  const base = { provinceId, track, planYear, rankYear, groups: [], byId: new Map(), candidates: new Map() };
+  if (planYear === undefined || planYear === null) return { ...base, planYear: undefined, rankCandidates: undefined, prior: pooledPrior([]) };
+
+  const [groups, stats] = await Promise.all([
+    db
+      .selectFrom('admission_groups as g')
+      .innerJoin('schools as s', 's.id', 'g.school_id')
+      .where('g.province_id', '=', provinceId)
+      .where('g.track', '=', track)
+      .where('g.year', '=', planYear)
+      .select(['g.id', 'g.school_id', 'g.level', 'g.subjects_require', 's.province_id as school_province_id', 's.type_name'])
+      .execute(),
+    db
+      .selectFrom('admission_group_stats as st')
+      .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
+      .where('g.province_id', '=', provinceId)
+      .where('g.track', '=', track)
+      .where('g.year', '=', planYear)
+      .where('st.year', '<', planYear)
+      .select(['st.group_id', 'st.year', 'st.min_rank'])
+      .execute(),
+  ]);
+  const years = [...new Set([...stats.map((s) => s.year), ...(rankYear ? [rankYear] : [])])];
+  const candidates = new Map<number, number>();
+  for (const year of years) {
+    const n = await candidateCount(db, provinceId, year, track);
+    if (n) candidates.set(year, n);
+  }
+  const histories = new Map<number, HistoryPoint[]>();
+  for (const s of stats) {
+    const n = candidates.get(s.year);
+    if (!n) continue;
+    let h = histories.get(s.group_id);
+    if (!h) histories.set(s.group_id, (h = []));
+    h.push({ year: s.year, minRank: s.min_rank, candidates: n });
+  }
+  const prior = pooledPrior([...histories.values()]);
+  const models: GroupModel[] = groups.map((g) => ({
+    id: g.id,
+    schoolId: g.school_id,
+    schoolProvinceId: g.school_province_id,
+    schoolType: g.type_name,
+    level: g.level,
+    requirement: parseRequirement(g.subjects_require),
+    forecast: forecastCutoff(histories.get(g.id) ?? [], prior),
+  }));
+  return {
+    ...base,
+    planYear,
+    rankCandidates: rankYear ? candidates.get(rankYear) : undefined,
+    prior,
+    groups: models,
+    byId: new Map(models.map((m) => [m.id, m])),
+    candidates,
+  };
+}
