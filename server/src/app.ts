@@ -7,12 +7,15 @@ import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import { Code, fail, Refusal } from './envelope.js';
 import { identityPlugin, type IdentityOptions } from './identity/plugin.js';
+import { tokenResolver } from './identity/tokens.js';
+import { providersFromConfig, type Providers } from './providers/index.js';
 import { apiRoutes } from './routes/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    providers: Providers;
   }
 }
 
@@ -20,6 +23,8 @@ export type AppDeps = {
   config: Config;
   db: Db;
   logger?: FastifyServerOptions['logger'];
+  /** Replaces the SMS, WeChat or Apple provider chosen by the settings (tests pass fakes). */
+  providers?: Partial<Providers>;
 } & IdentityOptions;
 
 // Origins of the Capacitor shells (Android serves https://localhost, iOS capacitor://localhost).
@@ -36,6 +41,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('providers', { ...providersFromConfig(config), ...deps.providers });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || appOrigins.includes(origin) || /^http:\/\/localhost(:\d+)?$/.test(origin)),
@@ -53,7 +59,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await app.register(async (api) => {
-    await api.register(identityPlugin, { resolveUser: deps.resolveUser });
+    await api.register(identityPlugin, { resolveUser: deps.resolveUser ?? tokenResolver(db, config) });
     for (const routes of apiRoutes) await api.register(routes);
     api.setNotFoundHandler((_req, reply) => reply.status(404).type('text/plain; charset=utf-8').send('接口不存在'));
   }, { prefix: '/api/v1' });

@@ -20,6 +20,32 @@ export const ConfigSchema = Type.Object({
   /** Largest accepted request body, bytes */
   bodyLimit: Type.Integer({ minimum: 1024, default: 256 * 1024 }),
   logLevel: Type.String({ default: 'info' }),
+  // Accounts and sign-in
+  /** Days a bearer token stays valid after its last use */
+  tokenTtlDays: Type.Number({ minimum: 0.0001, default: 30 }),
+  /** "console" prints codes on the service console; "http" posts them to an SMS gateway */
+  smsProvider: Type.Union([Type.Literal('console'), Type.Literal('http')], { default: 'console' }),
+  /** SMS gateway address and its bearer key (smsProvider "http") */
+  smsHttpUrl: Type.String({ default: '' }),
+  smsHttpKey: Type.String({ default: '' }),
+  /** Key of the SMS code hashes; "" draws a random one at start (enough for one process) */
+  smsCodeSecret: Type.String({ default: '' }),
+  smsCodeTtlSeconds: Type.Integer({ minimum: 30, default: 300 }),
+  smsMaxAttempts: Type.Integer({ minimum: 1, default: 5 }),
+  smsResendSeconds: Type.Integer({ minimum: 0, default: 60 }),
+  smsDailyPerPhone: Type.Integer({ minimum: 1, default: 10 }),
+  smsDailyPerDevice: Type.Integer({ minimum: 1, default: 20 }),
+  /** Requests per minute to the sign-in and code endpoints, per client IP and per device */
+  authRatePerIp: Type.Integer({ minimum: 1, default: 60 }),
+  authRatePerDevice: Type.Integer({ minimum: 1, default: 20 }),
+  wechatAppId: Type.String({ default: '' }),
+  wechatAppSecret: Type.String({ default: '' }),
+  wechatApiBase: Type.String({ default: 'https://api.weixin.qq.com' }),
+  appleJwksUrl: Type.String({ default: 'https://appleid.apple.com/auth/keys' }),
+  /** The iOS app's bundle id: the audience of Apple identity tokens */
+  appleBundleId: Type.String({ default: 'cn.quarvel.app' }),
+  /** Places per level of the application form */
+  formPlacesPerLevel: Type.Integer({ minimum: 1, maximum: 200, default: 24 }),
   /** Saves of the exam profile allowed per caller and calendar day (China time) */
   profileModifyDailyLimit: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
 });
@@ -36,6 +62,24 @@ const envNames: Record<keyof Config, string> = {
   seedDemo: 'QUARVEL_SEED_DEMO',
   bodyLimit: 'QUARVEL_BODY_LIMIT',
   logLevel: 'QUARVEL_LOG_LEVEL',
+  tokenTtlDays: 'QUARVEL_TOKEN_TTL_DAYS',
+  smsProvider: 'QUARVEL_SMS_PROVIDER',
+  smsHttpUrl: 'QUARVEL_SMS_HTTP_URL',
+  smsHttpKey: 'QUARVEL_SMS_HTTP_KEY',
+  smsCodeSecret: 'QUARVEL_SMS_CODE_SECRET',
+  smsCodeTtlSeconds: 'QUARVEL_SMS_CODE_TTL_SECONDS',
+  smsMaxAttempts: 'QUARVEL_SMS_MAX_ATTEMPTS',
+  smsResendSeconds: 'QUARVEL_SMS_RESEND_SECONDS',
+  smsDailyPerPhone: 'QUARVEL_SMS_DAILY_PER_PHONE',
+  smsDailyPerDevice: 'QUARVEL_SMS_DAILY_PER_DEVICE',
+  authRatePerIp: 'QUARVEL_AUTH_RATE_PER_IP',
+  authRatePerDevice: 'QUARVEL_AUTH_RATE_PER_DEVICE',
+  wechatAppId: 'QUARVEL_WECHAT_APP_ID',
+  wechatAppSecret: 'QUARVEL_WECHAT_APP_SECRET',
+  wechatApiBase: 'QUARVEL_WECHAT_API_BASE',
+  appleJwksUrl: 'QUARVEL_APPLE_JWKS_URL',
+  appleBundleId: 'QUARVEL_APPLE_BUNDLE_ID',
+  formPlacesPerLevel: 'QUARVEL_FORM_PLACES_PER_LEVEL',
   profileModifyDailyLimit: 'QUARVEL_PROFILE_MODIFY_DAILY_LIMIT',
 };
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.js';
-import { ClientCallbackBody } from '../schemas/actions.js';
+import { ClientCallbackBody, UserActionsBody } from '../schemas/actions.js';
+import { requireUser } from '../identity/tokens.js';
 import { toInt } from '../schemas/common.js';
 
 export const actionsRoutes: FastifyPluginAsync = async (app) => {
@@ -16,6 +17,12 @@ export const actionsRoutes: FastifyPluginAsync = async (app) => {
         created_at: new Date().toISOString(),
       })
       .execute();
+    return ok(null);
+  });
+
+  app.post<{ Body: UserActionsBody }>('/user_actions', { schema: { body: UserActionsBody } }, async (request) => {
+    const { userId } = requireUser(request.caller);
+    await app.db.insertInto('user_actions').values({ user_id: userId, action: request.body.action.trim(), created_at: new Date().toISOString() }).execute();
     return ok(null);
   });
 };

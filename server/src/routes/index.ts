@@ -2,6 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { actionsRoutes } from './actions.js';
 import { scoresRoutes } from './scores.js';
 import { profileRoutes } from './profile.js';
+import { authRoutes } from './auth.js';
+import { accountRoutes } from './account.js';
+import { followRoutes } from './follow.js';
 
 // Every area registers its routes here, each under /api/v1.
-export const apiRoutes: FastifyPluginAsync[] = [actionsRoutes, scoresRoutes, profileRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [actionsRoutes, scoresRoutes, profileRoutes, authRoutes, accountRoutes, followRoutes];

@@ -3,6 +3,7 @@ import * as core from './20261219a_core.js';
 import * as scores from './20261219b_scores.js';
 import * as catalog from './20261219c_catalog.js';
 import * as admissions from './20261219d_admissions.js';
+import * as accounts from './20261219e_accounts.js';
 
 // Names sort in the order they run; add new migrations at the end with a later name.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '20261219b_scores': scores,
   '20261219c_catalog': catalog,
   '20261219d_admissions': admissions,
+  '20261219e_accounts': accounts,
 };

@@ -1,0 +1,61 @@
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
+import { Code, refuse } from '../envelope.js';
+import { deleteFollows, moveFollows } from '../follow/repository.js';
+import { deleteForm, moveForm } from '../form/repository.js';
+import { issueToken } from '../identity/tokens.js';
+import { moveProfile } from '../profile/repository.js';
+import { consumeCode, CodePurpose } from './sms_codes.js';
+import { userById, userRecord, type User, type UserRecord } from './users.js';
+
+const userKey = (userId: number) => `u:${userId}`;
+const deviceKey = (deviceNo: string) => `d:${deviceNo}`;
+
+/**
+ * Ends every sign-in: a new token for the user, and what the student built on this device while
+ * signed out (profile, form, follows) passes to the user where the user has none of their own.
+ */
+export async function completeSignIn(db: Db, config: Pick<Config, 'tokenTtlDays'>, user: User, deviceNo: string): Promise<UserRecord> {
+  await db.transaction().execute(async (trx) => {
+    const from = deviceKey(deviceNo);
+    const to = userKey(user.id);
+    await moveProfile(trx, from, to);
+    await moveForm(trx, from, to);
+    await moveFollows(trx, from, to);
+  });
+  const token = await issueToken(db, config, user.id, deviceNo);
+  return userRecord(user, token);
+}
+
+export async function currentUser(db: Db, userId: number): Promise<User> {
+  // The token resolver found the user a moment ago; a concurrent account deletion can still win.
+  return (await userById(db, userId)) ?? refuse(Code.tokenExpired, '登录已失效，请重新登录');
+}
+
+/** Binds a phone proven by a binding code; a phone that belongs to another account is refused. */
+export async function bindPhone(db: Db, config: Parameters<typeof consumeCode>[1], userId: number, phone: string, code: string): Promise<void> {
+  await consumeCode(db, config, phone, CodePurpose.bindPhone, code);
+  const owner = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (owner && owner.id !== userId) refuse(Code.conflict, '该手机号已绑定其他账号');
+  try {
+    await db.updateTable('users').set({ phone, updated_at: new Date().toISOString() }).where('id', '=', userId).execute();
+  } catch (err) {
+    if (/unique/i.test(String((err as Error).message)) || (err as { code?: string }).code === '23505') refuse(Code.conflict, '该手机号已绑定其他账号');
+    throw err;
+  }
+}
+
+/** Deletes the account with everything kept under it; its tokens go with it. */
+export async function deleteAccount(db: Db, userId: number): Promise<void> {
+  const key = userKey(userId);
+  await db.transaction().execute(async (trx) => {
+    await deleteForm(trx, key);
+    await deleteFollows(trx, key);
+    await trx.deleteFrom('student_profiles').where('owner_key', '=', key).execute();
+    await trx.deleteFrom('profile_modifications').where('owner_key', '=', key).execute();
+    await trx.deleteFrom('user_actions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('client_reports').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}

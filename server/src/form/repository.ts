@@ -1,0 +1,231 @@
+import type { Db } from '../db/connect.js';
+import { Code, refuse } from '../envelope.js';
+
+export const MAJORS_PER_PLACE = 6;
+export const LEVELS = ['1', '2'] as const;
+const LEVEL_NAMES: Record<string, string> = { '1': '本科', '2': '专科' };
+
+export type FormMajor = { major_code: string; name: string; desc: string };
+export type FormPlace = {
+  id: number;
+  sort: number;
+  level: string;
+  group_id: number | null;
+  school: { name: string; school_id: number; accept_adjust: string; group_name: string; group_code: string } | null;
+  majors: FormMajor[];
+};
+
+/** Creates the empty places of a form the first time it is used; concurrent first uses are harmless. */
+export async function ensurePlaces(db: Db, ownerKey: string, perLevel: number): Promise<void> {
+  const { n } = await db
+    .selectFrom('form_places')
+    .where('owner_key', '=', ownerKey)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(n) >= perLevel * LEVELS.length) return;
+  const now = new Date().toISOString();
+  const rows = LEVELS.flatMap((level) =>
+    Array.from({ length: perLevel }, (_, i) => ({ owner_key: ownerKey, level, sort: i + 1, group_id: null, accept_adjust: null, updated_at: now })),
+  );
+  await db
+    .insertInto('form_places')
+    .values(rows)
+    .onConflict((oc) => oc.columns(['owner_key', 'level', 'sort']).doNothing())
+    .execute();
+}
+
+/** Every place of both levels, in level and position order, with its group, school and majors. */
+export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
+  const places = await db
+    .selectFrom('form_places as p')
+    .leftJoin('admission_groups as g', 'g.id', 'p.group_id')
+    .leftJoin('schools as s', 's.id', 'g.school_id')
+    .where('p.owner_key', '=', ownerKey)
+    .select(['p.id', 'p.sort', 'p.level', 'p.group_id', 'p.accept_adjust', 'g.name as group_name', 'g.code as group_code', 'g.school_id', 's.name as school_name'])
+    .orderBy('p.level')
+    .orderBy('p.sort')
+    .execute();
+  const majors = await db
+    .selectFrom('form_majors as m')
+    .innerJoin('form_places as p', 'p.id', 'm.place_id')
+    .leftJoin('admission_majors as a', (join) => join.onRef('a.group_id', '=', 'p.group_id').onRef('a.major_code', '=', 'm.major_code'))
+    .where('p.owner_key', '=', ownerKey)
+    .select(['m.place_id', 'm.major_code', 'a.name', 'a.description'])
+    .orderBy('m.id')
+    .execute();
+  const byPlace = new Map<number, FormMajor[]>();
+  for (const m of majors) {
+    const list = byPlace.get(m.place_id) ?? [];
+    list.push({ major_code: m.major_code, name: m.name ?? '', desc: m.description ?? '' });
+    byPlace.set(m.place_id, list);
+  }
+  return places.map((p) => ({
+    id: p.id,
+    sort: p.sort,
+    level: p.level,
+    group_id: p.group_id,
+    school:
+      p.group_id === null
+        ? null
+        : {
+            name: p.school_name ?? '',
+            school_id: p.school_id ?? 0,
+            accept_adjust: p.accept_adjust ?? '2',
+            group_name: p.group_name ?? '',
+            group_code: p.group_code ?? '',
+          },
+    majors: byPlace.get(p.id) ?? [],
+  }));
+}
+
+/**
+ * Serialises changes to one form. The first write of the transaction takes the row lock of the
+ * form's first place, so on PostgreSQL a second change of the same form waits for the first;
+ * SQLite runs one write transaction at a time anyway.
+ */
+async function lockForm(trx: Db, ownerKey: string): Promise<void> {
+  await trx
+    .updateTable('form_places')
+    .set({ updated_at: new Date().toISOString() })
+    .where('owner_key', '=', ownerKey)
+    .where('level', '=', '1')
+    .where('sort', '=', 1)
+    .execute();
+}
+
+async function ownPlace(trx: Db, ownerKey: string, placeId: number) {
+  const place = await trx.selectFrom('form_places').selectAll().where('id', '=', placeId).where('owner_key', '=', ownerKey).executeTakeFirst();
+  // Someone else's place answers like a missing one: ids tell nothing about other forms.
+  return place ?? refuse(Code.notFound, '志愿不存在，请刷新后再试');
+}
+
+async function markMajor(trx: Db, ownerKey: string, majorCode: string): Promise<void> {
+  await trx
+    .insertInto('form_major_marks')
+    .values({ owner_key: ownerKey, major_code: majorCode })
+    .onConflict((oc) => oc.columns(['owner_key', 'major_code']).doNothing())
+    .execute();
+}
+
+async function addMajorToPlace(trx: Db, ownerKey: string, placeId: number, majorCode: string): Promise<void> {
+  const present = await trx.selectFrom('form_majors').select('major_code').where('place_id', '=', placeId).execute();
+  if (present.some((m) => m.major_code === majorCode)) refuse(Code.conflict, '该专业已在志愿表中');
+  if (present.length >= MAJORS_PER_PLACE) refuse(Code.conflict, `每个院校专业组最多填报${MAJORS_PER_PLACE}个专业`);
+  await trx.insertInto('form_majors').values({ place_id: placeId, major_code: majorCode }).execute();
+  await markMajor(trx, ownerKey, majorCode);
+}
+
+/** The admission group a major belongs to, as the form needs it. */
+export type GroupOfMajor = { group_id: number; level: string; major_code: string };
+
+/**
+ * Adds a major with its group: into the place that already holds the group, else into the first
+ * empty place of the group's level.
+ */
+export async function addMajor(db: Db, ownerKey: string, perLevel: number, major: GroupOfMajor, acceptAdjust: string): Promise<void> {
+  await ensurePlaces(db, ownerKey, perLevel);
+  await db.transaction().execute(async (trx) => {
+    await lockForm(trx, ownerKey);
+    const holding = await trx.selectFrom('form_places').select('id').where('owner_key', '=', ownerKey).where('group_id', '=', major.group_id).executeTakeFirst();
+    if (holding) {
+      await addMajorToPlace(trx, ownerKey, holding.id, major.major_code);
+      await trx.updateTable('form_places').set({ accept_adjust: acceptAdjust }).where('id', '=', holding.id).execute();
+      return;
+    }
+    const empty = await trx
+      .selectFrom('form_places')
+      .select('id')
+      .where('owner_key', '=', ownerKey)
+      .where('level', '=', major.level)
+      .where('group_id', 'is', null)
+      .orderBy('sort')
+      .limit(1)
+      .executeTakeFirst();
+    if (!empty) return refuse(Code.conflict, `${LEVEL_NAMES[major.level] ?? ''}志愿已填满，请先删除不需要的志愿`);
+    await trx
+      .updateTable('form_places')
+      .set({ group_id: major.group_id, accept_adjust: acceptAdjust, updated_at: new Date().toISOString() })
+      .where('id', '=', empty.id)
+      .execute();
+    await addMajorToPlace(trx, ownerKey, empty.id, major.major_code);
+  });
+}
+
+/**
+ * Exchanges two places of one level: each keeps its id and contents and takes the other's
+ * position, which is what the app shows right after it asks for the swap.
+ */
+export async function swapPlaces(db: Db, ownerKey: string, firstId: number, secondId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockForm(trx, ownerKey);
+    const a = await ownPlace(trx, ownerKey, firstId);
+    const b = await ownPlace(trx, ownerKey, secondId);
+    if (a.id === b.id) return;
+    if (a.level !== b.level) refuse(Code.badParams, '只能在同一层次的志愿之间调整顺序');
+    const now = new Date().toISOString();
+    // Positions are unique per level, so the first place parks on a free (negative) position.
+    await trx.updateTable('form_places').set({ sort: -a.sort, updated_at: now }).where('id', '=', a.id).execute();
+    await trx.updateTable('form_places').set({ sort: a.sort, updated_at: now }).where('id', '=', b.id).execute();
+    await trx.updateTable('form_places').set({ sort: b.sort, updated_at: now }).where('id', '=', a.id).execute();
+  });
+}
+
+/** Empties a place: its group and majors leave the form. */
+export async function emptyPlace(db: Db, ownerKey: string, placeId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockForm(trx, ownerKey);
+    const place = await ownPlace(trx, ownerKey, placeId);
+    await trx.deleteFrom('form_majors').where('place_id', '=', place.id).execute();
+    await trx
+      .updateTable('form_places')
+      .set({ group_id: null, accept_adjust: null, updated_at: new Date().toISOString() })
+      .where('id', '=', place.id)
+      .execute();
+  });
+}
+
+/** The group held by one of the owner's places; refuses an empty or foreign place. */
+export async function placeGroup(db: Db, ownerKey: string, placeId: number): Promise<number> {
+  const place = await ownPlace(db, ownerKey, placeId);
+  return place.group_id ?? refuse(Code.badParams, '该志愿还没有院校专业组，请先添加志愿');
+}
+
+/** Adds a major of the place's own group to the place. */
+export async function addMajorToOwnPlace(db: Db, ownerKey: string, placeId: number, groupId: number, majorCode: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockForm(trx, ownerKey);
+    const place = await ownPlace(trx, ownerKey, placeId);
+    // The place may have been emptied or refilled since the caller looked.
+    if (place.group_id !== groupId) refuse(Code.conflict, '志愿已变更，请刷新后再试');
+    await addMajorToPlace(trx, ownerKey, place.id, majorCode);
+  });
+}
+
+export async function removeMajorFromPlace(db: Db, ownerKey: string, placeId: number, majorCode: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockForm(trx, ownerKey);
+    const place = await ownPlace(trx, ownerKey, placeId);
+    const removed = await trx.deleteFrom('form_majors').where('place_id', '=', place.id).where('major_code', '=', majorCode).executeTakeFirst();
+    if (Number(removed.numDeletedRows) === 0) refuse(Code.notFound, '该专业不在此志愿中');
+  });
+}
+
+/** Hands a device's form to a user whose form is still empty. */
+export async function moveForm(trx: Db, fromKey: string, toKey: string): Promise<boolean> {
+  const filled = (key: string) =>
+    trx.selectFrom('form_places').select('id').where('owner_key', '=', key).where('group_id', 'is not', null).limit(1).executeTakeFirst();
+  if (fromKey === toKey || (await filled(toKey)) || !(await filled(fromKey))) return false;
+  await trx.deleteFrom('form_places').where('owner_key', '=', toKey).execute();
+  await trx.updateTable('form_places').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
+  await trx.deleteFrom('form_major_marks').where('owner_key', '=', toKey).execute();
+  await trx.updateTable('form_major_marks').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
+  return true;
+}
+
+/** Removes a form with its majors and marks. */
+export async function deleteForm(trx: Db, ownerKey: string): Promise<void> {
+  const places = trx.selectFrom('form_places').select('id').where('owner_key', '=', ownerKey);
+  await trx.deleteFrom('form_majors').where('place_id', 'in', places).execute();
+  await trx.deleteFrom('form_places').where('owner_key', '=', ownerKey).execute();
+  await trx.deleteFrom('form_major_marks').where('owner_key', '=', ownerKey).execute();
+}

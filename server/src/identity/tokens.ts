@@ -1,0 +1,83 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
+import { Code, refuse } from '../envelope.js';
+import { deviceFromBody, type Caller, type CallerResolver } from './caller.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Renewing on every request would write on every request; once an hour is enough for a 30-day expiry.
+const RENEW_AFTER_MS = 60 * 60 * 1000;
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** Issues a new token for the user (256 random bits); only its hash is stored. */
+export async function issueToken(db: Db, config: Pick<Config, 'tokenTtlDays'>, userId: number, deviceNo: string): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', new Date(now).toISOString()).execute();
+  await db
+    .insertInto('auth_tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      device_no: deviceNo,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + config.tokenTtlDays * DAY_MS).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export async function revokeToken(db: Db, tokenId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('id', '=', tokenId).execute();
+}
+
+/**
+ * The token of an `authorization: Bearer <token>` header. The app sends "Bearer null" when
+ * nobody is signed in; that, like a missing header, means no token.
+ */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(.*)$/i.exec(header.trim());
+  const token = (match ? match[1]! : header).trim();
+  if (!token || token === 'null' || token === 'undefined') return undefined;
+  return token;
+}
+
+const expired = () => refuse(Code.tokenExpired, '登录已失效，请重新登录');
+
+/**
+ * Resolves the caller of every API request: the signed-in user of a valid bearer token, the device
+ * when no token is presented. An unknown, expired or revoked token is refused with 10001.
+ */
+export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): CallerResolver {
+  return async (request): Promise<Caller> => {
+    const device = deviceFromBody(request.body);
+    const token = bearerToken(request);
+    if (!token) return { kind: 'device', ...device };
+    if (token.length > 200) return expired();
+    const row = await db
+      .selectFrom('auth_tokens')
+      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+      .where('auth_tokens.token_hash', '=', hashToken(token))
+      .select(['auth_tokens.id', 'auth_tokens.user_id', 'auth_tokens.expires_at'])
+      .executeTakeFirst();
+    const now = Date.now();
+    const expiresAt = row ? Date.parse(row.expires_at) : 0;
+    if (!row || expiresAt <= now) return expired();
+    const ttlMs = config.tokenTtlDays * DAY_MS;
+    const renewed = now + ttlMs;
+    if (renewed - expiresAt > Math.min(RENEW_AFTER_MS, ttlMs / 10)) {
+      await db.updateTable('auth_tokens').set({ expires_at: new Date(renewed).toISOString() }).where('id', '=', row.id).execute();
+    }
+    return { kind: 'user', userId: row.user_id, tokenId: row.id, ...device };
+  };
+}
+
+/** The signed-in user behind a request, or a refusal that tells the app to sign in first. */
+export function requireUser(caller: Caller): Extract<Caller, { kind: 'user' }> {
+  if (caller.kind !== 'user') return refuse(Code.needLogin, '请先登录后再操作');
+  return caller;
+}

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { bindPhone, currentUser, deleteAccount } from '../accounts/account.js';
+import { authRateLimit } from '../accounts/rate_limit.js';
+import { checkPhone } from '../accounts/sms_codes.js';
+import { userRecord } from '../accounts/users.js';
+import { ok } from '../envelope.js';
+import { requireUser, revokeToken } from '../identity/tokens.js';
+import { BindPhoneBody, NoParamsBody } from '../schemas/auth.js';
+
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+  const preHandler = authRateLimit({ perIp: config.authRatePerIp, perDevice: config.authRatePerDevice });
+
+  app.post<{ Body: NoParamsBody }>('/me', { schema: { body: NoParamsBody } }, async (request) => {
+    const user = await currentUser(db, requireUser(request.caller).userId);
+    return ok(userRecord(user));
+  });
+
+  app.post<{ Body: BindPhoneBody }>('/bind_phone', { schema: { body: BindPhoneBody }, preHandler }, async (request) => {
+    const { userId } = requireUser(request.caller);
+    await bindPhone(db, config, userId, checkPhone(request.body.phone_num), request.body.code);
+    return ok(null, '绑定成功');
+  });
+
+  app.post<{ Body: NoParamsBody }>('/logout', { schema: { body: NoParamsBody } }, async (request) => {
+    await revokeToken(db, requireUser(request.caller).tokenId);
+    return ok(null, '退出成功');
+  });
+
+  app.post<{ Body: NoParamsBody }>('/logoff', { schema: { body: NoParamsBody } }, async (request) => {
+    await deleteAccount(db, requireUser(request.caller).userId);
+    return ok(null, '注销成功');
+  });
+};

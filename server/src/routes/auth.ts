@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { completeSignIn } from '../accounts/account.js';
+import { authRateLimit } from '../accounts/rate_limit.js';
+import { checkPhone, CodePurpose, consumeCode, sendCode } from '../accounts/sms_codes.js';
+import { userForIdentity } from '../accounts/users.js';
+import { Code, ok, refuse } from '../envelope.js';
+import { AppleLoginBody, LoginBody, SendCodeBody } from '../schemas/auth.js';
+import { toInt } from '../schemas/common.js';
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config, providers } = app;
+  const preHandler = authRateLimit({ perIp: config.authRatePerIp, perDevice: config.authRatePerDevice });
+
+  // The same answer whether or not the number has an account, so nobody can probe for them.
+  app.post<{ Body: SendCodeBody }>('/send_code', { schema: { body: SendCodeBody }, preHandler }, async (request) => {
+    const type = toInt(request.body.type);
+    if (type !== CodePurpose.signIn && type !== CodePurpose.bindPhone) refuse(Code.badParams, '验证码类型不正确');
+    const phone = checkPhone(request.body.phone_num);
+    await sendCode(db, config, providers.sms, phone, type as CodePurpose, request.caller.deviceNo);
+    return ok(null, '验证码已发送');
+  });
+
+  app.post<{ Body: LoginBody }>('/login', { schema: { body: LoginBody }, preHandler }, async (request) => {
+    const { body, caller } = request;
+    const type = toInt(body.type);
+    if (type === 2) {
+      const phone = checkPhone(body.name ?? '');
+      if (!body.code?.trim()) refuse(Code.badParams, '请输入验证码');
+      await consumeCode(db, config, phone, CodePurpose.signIn, body.code ?? '');
+      const user = await userForIdentity(db, { by: 'phone', phone });
+      return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
+    }
+    if (type === 3) {
+      if (!providers.wechat) return refuse(Code.badParams, '暂不支持微信登录');
+      if (!body.third_code?.trim()) refuse(Code.badParams, '微信授权失败，请重试');
+      const identity = await providers.wechat.exchange(body.third_code!.trim());
+      if (!identity) return refuse(Code.badParams, '微信授权失败，请重试');
+      const user = await userForIdentity(db, { by: 'wechat', ...identity });
+      return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
+    }
+    return refuse(Code.badParams, '不支持的登录方式');
+  });
+
+  app.post<{ Body: AppleLoginBody }>('/apple_login', { schema: { body: AppleLoginBody }, preHandler }, async (request) => {
+    const { body, caller } = request;
+    const identity = await providers.apple.verify(body.identify_token.trim());
+    if (!identity) return refuse(Code.badParams, 'Apple 登录验证失败，请重试');
+    if (identity.sub !== body.user_id.trim()) return refuse(Code.forbidden, 'Apple 登录信息不一致，请重试');
+    const user = await userForIdentity(db, { by: 'apple', sub: identity.sub, email: identity.email ?? body.email, fullName: body.full_name?.trim() });
+    return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
+  });
+};

@@ -1,0 +1,19 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Body, NumText, Text } from './common.js';
+
+export const VoluntaryListBody = Body({});
+export type VoluntaryListBody = Static<typeof VoluntaryListBody>;
+
+/** One major code; the group it belongs to goes into the form with it. */
+export const VoluntaryAddBody = Body({ majors: Text(64), accept_adjust: Type.Optional(NumText()) });
+export type VoluntaryAddBody = Static<typeof VoluntaryAddBody>;
+
+/** "a,b": the two place ids whose positions are exchanged. */
+export const VoluntarySortBody = Body({ id_sort: Type.String({ pattern: '^\\s*\\d{1,12}\\s*,\\s*\\d{1,12}\\s*$' }) });
+export type VoluntarySortBody = Static<typeof VoluntarySortBody>;
+
+export const VoluntaryRemoveBody = Body({ id: NumText({ minimum: 1 }) });
+export type VoluntaryRemoveBody = Static<typeof VoluntaryRemoveBody>;
+
+export const VoluntaryMajorBody = Body({ id: NumText({ minimum: 1 }), major_code: Text(64) });
+export type VoluntaryMajorBody = Static<typeof VoluntaryMajorBody>;
