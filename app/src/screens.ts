@@ -10,4 +10,8 @@ const page = <K extends string>(load: () => Promise<Record<K, ComponentType<any>
 
 export const screens: Record<string, Screen> = {
   // name: page(() => import('./widgets/login/login_page'), 'LoginPage'),
+  LoginPage: page(() => import('./widgets/login/login_page'), 'LoginPage'),
+  ProvincePage: page(() => import('./widgets/desire/province_page'), 'ProvincePage'),
+  SubjectPage: page(() => import('./widgets/desire/subject_page'), 'SubjectPage'),
+  DesirePage: page(() => import('./widgets/desire/desire_page'), 'DesirePage'),
 };

@@ -66,7 +66,7 @@ export class LoginController extends Controller {
 
   openAgreement(name: '用户协议' | '隐私政策'): void {
     const url = name === '用户协议' ? config.userAgreementUrl : config.privacyPolicyUrl;
-    void platform.navigation.push('WebViewPage', { name, url });
+    void platform.navigation.push('WebPage', { name, url });
   }
 
   /** "获取验证码": the countdown starts at once, before the server answers. */
