@@ -10,8 +10,18 @@ const page = <K extends string>(load: () => Promise<Record<K, ComponentType<any>
 
 export const screens: Record<string, Screen> = {
   // name: page(() => import('./widgets/login/login_page'), 'LoginPage'),
+  WebPage: page(() => import('./widgets/base/web_page'), 'WebViewPage'),
   LoginPage: page(() => import('./widgets/login/login_page'), 'LoginPage'),
   ProvincePage: page(() => import('./widgets/desire/province_page'), 'ProvincePage'),
   SubjectPage: page(() => import('./widgets/desire/subject_page'), 'SubjectPage'),
   DesirePage: page(() => import('./widgets/desire/desire_page'), 'DesirePage'),
+  BottomSubjectPage: page(() => import('./widgets/tools/bottom_subject_page'), 'BottomSubjectPage'),
+  BottomSortPage: page(() => import('./widgets/tools/bottom_sort_page'), 'BottomSortPage'),
+  OpenDialog: page(() => import('./widgets/tools/open_dialog'), 'OpenDialog'),
+  RecommendUniversityPage: page(() => import('./widgets/university/recommend_university_page'), 'RecommendUniversityPage'),
+  DetailsPage: page(() => import('./widgets/university/details_page'), 'DetailsPage'),
+  ChooseDialogPage: page(() => import('./widgets/tools/choose_dialog_page'), 'ChooseDialogPage'),
+  ChooseProvincePage: page(() => import('./widgets/tools/choose_province_page'), 'ChooseProvincePage'),
+  BottomMajorsPage: page(() => import('./widgets/tools/bottom_majors_page'), 'BottomMajorsPage'),
+  BottomHistoryMajorsPage: page(() => import('./widgets/tools/bottom_history_majors_page'), 'BottomHistoryMajorsPage'),
 };
