@@ -48,6 +48,11 @@ export const ConfigSchema = Type.Object({
   formPlacesPerLevel: Type.Integer({ minimum: 1, maximum: 200, default: 24 }),
   /** Saves of the exam profile allowed per caller and calendar day (China time) */
   profileModifyDailyLimit: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
+  // Schools and majors catalogue
+  /** Address of the customer-service page (app configuration item 14); a path is taken relative to the service's address */
+  customerServiceUrl: Type.String({ default: '/api/v1/pages/customer_service' }),
+  /** Address the app reaches this service at, for the links in answers (logos, articles); "" takes it from each request */
+  publicBaseUrl: Type.String({ default: '', pattern: '^(https?://[^/?#\\s]+)?$' }),
 });
 
 export type Config = Static<typeof ConfigSchema>;
@@ -81,6 +86,8 @@ const envNames: Record<keyof Config, string> = {
   appleBundleId: 'QUARVEL_APPLE_BUNDLE_ID',
   formPlacesPerLevel: 'QUARVEL_FORM_PLACES_PER_LEVEL',
   profileModifyDailyLimit: 'QUARVEL_PROFILE_MODIFY_DAILY_LIMIT',
+  customerServiceUrl: 'QUARVEL_CUSTOMER_SERVICE_URL',
+  publicBaseUrl: 'QUARVEL_PUBLIC_BASE_URL',
 };
 
 /** Builds the configuration from defaults, then the environment, then explicit overrides (tests). */

@@ -98,3 +98,74 @@ export async function seedSchoolsForAccounts(db: Db): Promise<void> {
     .execute();
 }
 
+// ---- schools & majors catalogue ----
+import type { Insertable } from 'kysely';
+import type { SchoolsTable } from '../src/db/tables/schools.js';
+
+export const catalogSchool = (id: number, over: Partial<Insertable<SchoolsTable>> = {}): Insertable<SchoolsTable> => ({
+  id, code: null, name: `测试${id}号学院`, province_id: '32', city: '南京市', type_name: '理工', level_name: '本科', nature_name: '公办',
+  tags: '', belong: '江苏省', ranking: id, logo: '', banner: '', address: '南京市文苑路1号', phone: '', website: '', founded: '1958',
+  num_master: 0, num_doctor: 0, intro: '一所测试用的学校。', ...over,
+});
+
+/**
+ * Three schools (北京 985, 江苏 民办专科, 江苏 双一流 医药), two articles and the hot list; a small
+ * major catalogue of both levels; config items; and admission results of school 2 in 江苏 (its
+ * home) and of school 1 in 江苏 (not its home, so not its home score line).
+ */
+export async function seedCatalogFixture(db: Db): Promise<void> {
+  await db.insertInto('schools').values([
+    catalogSchool(1, { name: '北辰大学', province_id: '11', city: '北京市', type_name: '综合', tags: '985,211,双一流', belong: '教育部', num_master: 50, num_doctor: 40, banner: 'https://img.example/b1.jpg' }),
+    catalogSchool(2, { name: '江澜职业技术学院', level_name: '专科', nature_name: '民办', logo: 'https://img.example/2.png' }),
+    catalogSchool(3, { name: '江明医科大学', type_name: '医药', tags: '双一流' }),
+  ]).execute();
+  await db.insertInto('school_articles').values([
+    { school_id: 1, title: '北辰大学2026年本科招生章程', url: '', content: '第一条 <b>总则</b>\n第二条 附则', published_at: '2026-05-01T09:00:00.000Z' },
+    { school_id: 1, title: '北辰大学2026年招生计划', url: 'https://news.example/plan', content: '', published_at: '2026-06-01T09:00:00.000Z' },
+  ]).execute();
+  await db.insertInto('hot_schools').values([{ school_id: 3, sort: 1 }, { school_id: 1, sort: 2 }]).execute();
+  await db.insertInto('major_categories').values([
+    { code: '1-08', level: 1, depth: 1, parent_code: null, name: '工学' },
+    { code: '1-0809', level: 1, depth: 2, parent_code: '1-08', name: '计算机类' },
+    { code: '1-10', level: 1, depth: 1, parent_code: null, name: '医学' },
+    { code: '1-1002', level: 1, depth: 2, parent_code: '1-10', name: '临床医学类' },
+    { code: '2-51', level: 2, depth: 1, parent_code: null, name: '电子与信息大类' },
+    { code: '2-5102', level: 2, depth: 2, parent_code: '2-51', name: '计算机类' },
+  ]).execute();
+  await db.insertInto('majors').values([
+    { code: '080901', level: 1, category_code: '1-0809', name: '计算机科学与技术', limit_year: '四年', degree: '工学学士' },
+    { code: '080902', level: 1, category_code: '1-0809', name: '软件工程', limit_year: '四年', degree: '工学学士' },
+    { code: '100201K', level: 1, category_code: '1-1002', name: '临床医学', limit_year: '五年', degree: '医学学士' },
+    { code: '510201', level: 2, category_code: '2-5102', name: '计算机应用技术', limit_year: '三年', degree: '' },
+  ]).execute();
+  const kv = (pairs: [string, string][]) => JSON.stringify(pairs.map(([key, value]) => ({ key, value })));
+  await db.insertInto('major_details').values({
+    major_code: '080901', salary_avg: '9800元', course: '程序设计、数据结构', do_what: '软件开发',
+    job_growth_desc: JSON.stringify({ name: '12%', favor: '需求平稳', times: '近五年' }),
+    major_job_ranks: kv([['软件工程师', '第1位']]), salary_jobs: kv([['软件工程师', '12000元']]), job_growth: kv([['2025年', '下降2%']]),
+    job_city: kv([['地区', '占比 平均薪资'], ['广东', '20% 11000元']]), job_industry: kv([['行业', '占比 平均薪资']]),
+    job_degree: kv([['本科', '60%']]), job_experience: kv([['不限', '30%']]),
+  }).execute();
+  await db.insertInto('app_config').values([{ type: '14', content: 'https://stale.example/kf' }, { type: '15', content: '客服工作时间：每日 9:00-21:00' }]).execute();
+
+  const group = async (schoolId: number, provinceId: string, year: number, track: string, code: string) =>
+    (await db.insertInto('admission_groups').values({ school_id: schoolId, province_id: provinceId, year, track, batch: '本科批', level: '1', code, name: `${code}组`, subjects_require: '不限', plan_num: 10 }).returning('id').executeTakeFirstOrThrow()).id;
+  const stats = (groupId: number, year: number, minScore: number, minRank: number) =>
+    db.insertInto('admission_group_stats').values({ group_id: groupId, year, plan_num: 10, admitted_num: 10, min_score: minScore, min_rank: minRank, max_score: null, max_rank: null, avg_score: null }).execute();
+  const g2a = await group(2, '32', 2023, '2073', '01');
+  const g2b = await group(2, '32', 2023, '2074', '02');
+  await stats(g2a, 2021, 480, 150000);
+  await stats(g2a, 2022, 470, 160000);
+  await stats(g2b, 2022, 455, 90000);
+  const g1 = await group(1, '32', 2023, '2073', '01');
+  await stats(g1, 2022, 300, 300000);
+  const major = async (groupId: number, code: string, name: string, description: string, sort: number) =>
+    (await db.insertInto('admission_majors').values({ group_id: groupId, province_id: '32', year: 2023, major_code: code, catalog_code: null, name, description, subjects_require: '不限', plan_num: 2, tuition: 5000, limit_year: '三年', sort }).returning('id').executeTakeFirstOrThrow()).id;
+  const m1 = await major(g2a, 'J2-01', '计算机应用技术', '（校企合作）', 1);
+  await major(g2a, 'J2-02', '软件技术', '', 2);
+  await major(g2b, 'J2-03', '大数据与会计', '', 1);
+  await db.insertInto('admission_major_stats').values([
+    { major_id: m1, year: 2021, admitted_num: 2, min_score: 490, min_rank: 140000, avg_score: null },
+    { major_id: m1, year: 2022, admitted_num: 2, min_score: 475, min_rank: 155000, avg_score: null },
+  ]).execute();
+}

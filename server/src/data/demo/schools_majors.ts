@@ -5,8 +5,9 @@ import type { SchoolArticlesTable } from '../../db/tables/school_articles.js';
 import type { MajorCategoriesTable } from '../../db/tables/major_categories.js';
 import type { MajorsTable } from '../../db/tables/majors.js';
 import type { MajorDetailsTable } from '../../db/tables/major_details.js';
-import { provinceNames } from '../../catalog/geography.js';
+import { provinceById } from '../../scores/provinces.js';
 import { insertInBatches } from '../../catalog/batches.js';
+import { SERVICE_HOURS_TYPE } from '../../catalog/config_items.js';
 import { int, mulberry32, normal, pick, seedOf, weighted, type Rng } from './random.js';
 import { bachelorCatalogue, fieldPools, fiveYearMajors, vocationalCatalogue, type CatalogueDiscipline } from './major_catalogue.js';
 
@@ -138,7 +139,7 @@ function assignTags(rng: Rng, schools: DemoSchool[]): void {
 }
 
 function describe(rng: Rng, s: DemoSchool): string {
-  const province = provinceNames[s.province_id]!;
+  const province = provinceById(s.province_id)!.name;
   const tagText = s.tags.includes('985') ? '国家“985工程”和“211工程”重点建设高校' : s.tags.includes('211') ? '国家“211工程”重点建设高校' : s.tags ? '国家“双一流”建设高校' : '';
   const parts = [
     `${s.name}位于${province}${s.city}，始建于${s.founded}年，是一所${s.nature_name}${s.type_name}类${s.level_name}院校${tagText ? '，' + tagText : ''}。`,
@@ -215,7 +216,7 @@ function majorDetails(code: string, name: string, d: CatalogueDiscipline, vocati
   const years = ['2022年', '2023年', '2024年', '2025年'];
   const cityShares = splitShares(rng, 7);
   const industryShares = splitShares(rng, 6);
-  const regions = [...Object.keys(provinceStrength).map((id) => provinceNames[id]!)].sort(() => rng() - 0.5).slice(0, 7);
+  const regions = [...Object.keys(provinceStrength).map((id) => provinceById(id)!.name)].sort(() => rng() - 0.5).slice(0, 7);
   const industries = [...pool.industries, '其他行业'].slice(0, 6);
   const degreeShares = vocational ? [['大专', 58], ['本科', 12], ['中专/中技', 10], ['不限', 20]] : [['本科', 56], ['硕士', 14], ['大专', 8], ['不限', 22]];
   const courses = [...pool.courses].sort(() => rng() - 0.5).slice(0, 6);
@@ -290,7 +291,7 @@ export async function seedSchoolsAndMajors(db: Db, log: (line: string) => void):
     await insertInBatches(trx, 'major_categories', catalogue.categories);
     await insertInBatches(trx, 'majors', catalogue.majors);
     await insertInBatches(trx, 'major_details', catalogue.details);
-    await trx.insertInto('app_config').values({ type: '15', content: '客服工作时间：每日 9:00-21:00' }).execute();
+    await trx.insertInto('app_config').values({ type: SERVICE_HOURS_TYPE, content: '客服工作时间：每日 9:00-21:00' }).execute();
   });
   log(`  ${schools.length} schools, ${articles.length} articles, ${catalogue.majors.length} majors in ${Date.now() - started} ms`);
 }

@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../envelope.js';
+import { appConfigItems, SERVICE_HOURS_TYPE } from '../catalog/config_items.js';
+import { serviceBase } from '../catalog/links.js';
+import { htmlPage } from '../catalog/pages.js';
+import { AppConfigBody } from '../schemas/config.js';
+
+export const configRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: AppConfigBody }>('/get_app_config_list', { schema: { body: AppConfigBody } }, async (request) => {
+    return ok(await appConfigItems(app.db, app.config.customerServiceUrl, serviceBase(app.config.publicBaseUrl, request)));
+  });
+
+  // The built-in customer-service page, used until a real one is configured.
+  app.get('/pages/customer_service', async (_request, reply) => {
+    const hours = await app.db.selectFrom('app_config').select('content').where('type', '=', SERVICE_HOURS_TYPE).executeTakeFirst();
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(htmlPage('在线客服', ['您好，欢迎使用在线客服。填报志愿、账号或数据方面的问题，请留言说明您的手机号与问题，我们会尽快回复。', hours?.content ?? '']));
+  });
+};

@@ -1,0 +1,39 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Code, ok, refuse } from '../envelope.js';
+import { majorInfo, majorsOfSub, majorTree, searchMajors } from '../catalog/majors.js';
+import { pageOf, pageSlice } from '../catalog/paging.js';
+import { MajorInfoBody, MajorsBody, MajorTypesBody } from '../schemas/majors.js';
+import { toInt } from '../schemas/common.js';
+
+const levelOf = (type: string | number | undefined): number | undefined => {
+  if (type === undefined || type === '') return undefined;
+  const level = toInt(type);
+  return level === 1 || level === 2 ? level : refuse(Code.badParams, '参数错误：type 应为 1（本科）或 2（专科）');
+};
+
+export const majorsRoutes: FastifyPluginAsync = async (app) => {
+  // One endpoint, two uses: the search sends "name", the catalogue "type" and "cate_name".
+  app.post<{ Body: MajorsBody }>('/majors', { schema: { body: MajorsBody } }, async (request) => {
+    const { name, cate_name: cateName } = request.body;
+    const level = levelOf(request.body.type);
+    const page = pageOf(request.body, 9999, 20);
+    if (name !== undefined && name !== '') return ok(pageSlice(await searchMajors(app.db, name, level), page));
+    if (cateName === undefined || cateName.trim() === '') refuse(Code.badParams, '请输入专业名称或选择专业类别');
+    if (level === undefined) refuse(Code.badParams, '参数错误：type 不正确');
+    const majors = await majorsOfSub(app.db, level!, cateName!.trim());
+    if (!majors) refuse(Code.notFound, '专业类别不存在');
+    return ok(pageSlice(majors!, page));
+  });
+
+  app.post<{ Body: MajorTypesBody }>('/major_types', { schema: { body: MajorTypesBody } }, async (request) => {
+    const level = levelOf(request.body.type) ?? refuse(Code.badParams, '参数错误：type 不正确');
+    return ok([await majorTree(app.db, level)]);
+  });
+
+  app.post<{ Body: MajorInfoBody }>('/major_info', { schema: { body: MajorInfoBody } }, async (request) => {
+    const raw = request.body.major_code;
+    const code = typeof raw === 'number' ? String(raw).padStart(6, '0') : raw.toUpperCase();
+    const info = await majorInfo(app.db, code);
+    return info ? ok(info) : refuse(Code.notFound, '专业不存在');
+  });
+};

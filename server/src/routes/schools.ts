@@ -1,0 +1,84 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Code, ok, refuse } from '../envelope.js';
+import { cached } from '../catalog/cache.js';
+import { serviceBase } from '../catalog/links.js';
+import { htmlPage, letterLogo } from '../catalog/pages.js';
+import { pageOf, pageSlice } from '../catalog/paging.js';
+import { allSchools, findArticle, findSchool, hotSchoolNames, schoolArticles, schoolInfo, schoolMajorRows } from '../catalog/schools.js';
+import { ownerKey } from '../identity/caller.js';
+import { getProfile } from '../profile/repository.js';
+import { provinceById, trackOf } from '../scores/provinces.js';
+import { NoParamsBody, SchoolIdBody, SchoolsBody } from '../schemas/schools.js';
+import { toInt } from '../schemas/common.js';
+
+type PageId = { id: string };
+// Page addresses with a malformed id read as unknown pages, not as a JSON refusal.
+const pageId = (params: PageId): number => (/^\d{1,9}$/.test(params.id) ? Number(params.id) : 0);
+
+export const schoolsRoutes: FastifyPluginAsync = async (app) => {
+  const base = (request: FastifyRequest) => serviceBase(app.config.publicBaseUrl, request);
+
+  const schoolOf = async (schoolId: string | number) => {
+    const id = toInt(schoolId);
+    if (id < 1) refuse(Code.badParams, '参数错误：school_id 不正确');
+    return (await findSchool(app.db, id)) ?? refuse(Code.notFound, '学校不存在');
+  };
+
+  // The whole country (up to 5,000 schools) in one answer; the encoded answer is kept until the next import.
+  app.post<{ Body: SchoolsBody }>('/schools', { schema: { body: SchoolsBody } }, async (request, reply) => {
+    const provinceId = String(request.body.province_id ?? '').trim();
+    const province = provinceId === '' || provinceId === '0' ? '' : provinceId.padStart(2, '0');
+    if (province && !provinceById(province)) refuse(Code.badParams, '参数错误：province_id 不正确');
+    const page = pageOf(request.body, 5000, 5000);
+    const at = base(request);
+    const text = await cached(app.db, `schools|${at}|${province}|${page.page}|${page.pageSize}`, async () => {
+      const schools = await cached(app.db, `schools|${at}`, () => allSchools(app.db, at));
+      const chosen = province ? schools.filter((s) => s.province_id === province) : schools;
+      return JSON.stringify(ok(pageSlice(chosen, page)));
+    });
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
+
+  app.post<{ Body: SchoolIdBody }>('/school_info', { schema: { body: SchoolIdBody } }, async (request) => {
+    const school = await schoolOf(request.body.school_id);
+    // The majors as offered to this student: in the profile's province and track when there is one.
+    const profile = await getProfile(app.db, ownerKey(request.caller));
+    const provinceId = profile?.province_id || school.province_id;
+    const track = profile ? trackOf(profile.province_id, profile.subjects) : undefined;
+    const majorList = await schoolMajorRows(app.db, school.id, provinceId, track);
+    return ok({ ...schoolInfo(school, base(request)), major_list: majorList });
+  });
+
+  app.post<{ Body: SchoolIdBody }>('/school_articles', { schema: { body: SchoolIdBody } }, async (request) => {
+    const school = await schoolOf(request.body.school_id);
+    return ok(await schoolArticles(app.db, school.id, base(request)));
+  });
+
+  app.post<{ Body: NoParamsBody }>('/hot_schools', { schema: { body: NoParamsBody } }, async () => {
+    return ok(await cached(app.db, 'hot_schools', () => hotSchoolNames(app.db)));
+  });
+
+  // Pages linked from the answers above.
+  const notFoundPage = (reply: import('fastify').FastifyReply) =>
+    reply.status(404).type('text/html; charset=utf-8').send(htmlPage('页面不存在', ['您访问的页面不存在或已被删除。']));
+
+  app.get<{ Params: PageId }>('/pages/school_intro/:id', async (request, reply) => {
+    const school = await findSchool(app.db, pageId(request.params));
+    if (!school) return notFoundPage(reply);
+    const facts = [school.address && `地址：${school.address}`, school.website && `网址：${school.website}`].filter(Boolean).join('　');
+    return reply.type('text/html; charset=utf-8').send(htmlPage(school.name, school.intro.split(/\n+/), facts));
+  });
+
+  app.get<{ Params: PageId }>('/pages/article/:id', async (request, reply) => {
+    const article = await findArticle(app.db, pageId(request.params));
+    if (!article) return notFoundPage(reply);
+    const note = `${article.school_name}　${article.published_at.slice(0, 10)}`;
+    return reply.type('text/html; charset=utf-8').send(htmlPage(article.title, article.content.split(/\n+/), note));
+  });
+
+  app.get<{ Params: PageId }>('/pages/school_logo/:id', async (request, reply) => {
+    const school = await findSchool(app.db, pageId(request.params));
+    if (!school) return reply.status(404).type('text/plain; charset=utf-8').send('图片不存在');
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(letterLogo(school.id, school.name));
+  });
+};
