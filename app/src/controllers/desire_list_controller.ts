@@ -11,6 +11,7 @@ export type DesireEntry = Record<string, any>;
 export type DesireTab = 1 | 2;
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
+const majorsSheetHeight = 560;
 const isFilled = (entry: DesireEntry): boolean => entry.school != null;
 
 export class DesireListController extends Controller {
@@ -117,21 +118,24 @@ export class DesireListController extends Controller {
 
   /** An empty place opens the recommendations on the safe tier. */
   addAction(): void {
-    platform.navigation.push('RecommendUniversityPage', { scoreText: text(Userinfo.instance.profile.scores), initialTab: 1 });
+    void platform.navigation.push('RecommendUniversityPage', { scoreText: text(Userinfo.instance.profile.scores), initialTab: 1 });
   }
 
   openMajorsAction(entry: DesireEntry): void {
-    platform.navigation.sheet('BottomMajorsPage', { schoolKey: text(entry.school?.school_id), entryId: text(entry.id) });
+    const props = { schoolKey: text(entry.school?.school_id), entryId: text(entry.id) };
+    void platform.navigation.sheet('BottomMajorsPage', props, { height: majorsSheetHeight });
   }
 
   async sortAction(entry: DesireEntry, tab: DesireTab): Promise<void> {
     const labels = this.listOf(tab).map((e) => (isFilled(e) ? '院校专业组' : '志愿') + text(e.sort));
-    const index = await platform.navigation.sheet<number>('BottomSortPage', { labels });
+    // The header, one 44-high row per place, at most about half the screen.
+    const height = Math.min(56 + 44 * labels.length + 16, 420);
+    const index = await platform.navigation.sheet<number>('BottomSortPage', { labels }, { height });
     if (typeof index === 'number' && index >= 0) this.changeAction(index, entry, tab);
   }
 
   deleteAction(entry: DesireEntry): void {
-    platform.navigation.dialog('OpenDialog', {
+    void platform.navigation.dialog('OpenDialog', {
       title: '温馨提示',
       message: '确定删除该志愿？',
       confirmText: '确认',

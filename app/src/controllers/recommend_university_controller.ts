@@ -229,11 +229,11 @@ export class RecommendUniversityController extends Controller {
   }
 
   openSchoolAction(section: GroupSection): void {
-    platform.navigation.push('DetailsPage', { schoolId: String(section.header.school_id ?? '') });
+    void platform.navigation.push('DetailsPage', { schoolId: String(section.header.school_id ?? '') });
   }
 
   openHistoryAction(section: GroupSection, major: JsonMap): void {
-    platform.navigation.sheet('BottomHistoryMajorsPage', {
+    void platform.navigation.sheet('BottomHistoryMajorsPage', {
       schoolKey: String(section.header.school_id ?? ''),
       majorKey: String(major.major_code ?? ''),
       majorName: String(major.name ?? ''),
@@ -242,7 +242,7 @@ export class RecommendUniversityController extends Controller {
   }
 
   openRegionAction(): void {
-    platform.navigation.sheet(
+    void platform.navigation.sheet(
       'ChooseProvincePage',
       {
         choice: this.regionFilter,
@@ -256,7 +256,7 @@ export class RecommendUniversityController extends Controller {
   }
 
   openTypeAction(): void {
-    platform.navigation.sheet(
+    void platform.navigation.sheet(
       'ChooseDialogPage',
       {
         choice: this.typeFilter,
