@@ -237,15 +237,51 @@ describe('wrappers', () => {
     expect(fake.overlay.events).toEqual([]);
   });
 
-  it('apiUpdateInfo hands on the decoded record, or the message of a refusal', async () => {
+  it('apiUpdateInfo replaces the record, keeps the token, stores the envelope and tells the screens', async () => {
+    signIn({ token: 'tok-1', user_no: 'U7', nickname: '旧' });
+    let told = 0;
+    Userinfo.instance.loginCallback = () => told++;
     const got: unknown[] = [];
-    fake.http.reply('api/v1/me', { code: '200', message: '', data: { user_no: 'U7', is_bind_phone: '1' } }, { once: true });
-    fake.http.reply('api/v1/me', { code: 403, message: '无权访问' });
+    fake.http.reply('api/v1/me', { code: '200', message: '', data: { user_no: 'U7', nickname: '新', is_bind_phone: '1' } });
+    new HttpInstance().apiUpdateInfo((text) => got.push(text), (record) => got.push(record.nickname));
+    await settle();
+    expect(got).toEqual(['新']);
+    expect(told).toBe(1);
+    expect(Userinfo.instance.loginModelData).toMatchObject({ nickname: '新', is_bind_phone: 1, token: 'tok-1' });
+    expect(fake.secureStorage.read('loginMapCache')).toEqual({
+      code: '200',
+      message: '',
+      data: { user_no: 'U7', nickname: '新', is_bind_phone: '1', token: 'tok-1' },
+    });
+  });
+
+  it('apiUpdateInfo: a refusal calls nothing, a lost request reaches the failure callback', async () => {
+    const record = signIn();
+    const got: unknown[] = [];
+    fake.http.reply('api/v1/me', { code: 403, message: '无权访问' }, { once: true });
+    fake.http.fail('api/v1/me');
     const http = new HttpInstance();
-    http.apiUpdateInfo((entity) => got.push(entity.data?.toJson()), (text) => got.push(text));
+    http.apiUpdateInfo((text) => got.push(text), (r) => got.push(r));
     await settle();
-    http.apiUpdateInfo((entity) => got.push(entity), (text) => got.push(text));
+    http.apiUpdateInfo((text) => got.push(text), (r) => got.push(r));
     await settle();
-    expect(got).toEqual([expect.objectContaining({ user_no: 'U7', is_bind_phone: 1, token: null }), '无权访问']);
+    expect(got).toEqual(['请求失败']);
+    expect(Userinfo.instance.loginModelData).toBe(record);
+    expect(fake.secureStorage.read('loginMapCache')).toBeUndefined();
+  });
+
+  it.each([
+    ['apiLogout', (h: HttpInstance, f: (t: string) => void) => h.apiLogout(f, () => {})],
+    ['apiLogoff', (h: HttpInstance, f: (t: string) => void) => h.apiLogoff(f, () => {})],
+  ])('%s: a refusal hands on the message, a failed request "请求失败"', async (name, call) => {
+    const path = name === 'apiLogout' ? 'api/v1/logout' : 'api/v1/logoff';
+    const got: string[] = [];
+    fake.http.reply(path, { code: 400, message: '操作失败' }, { once: true });
+    fake.http.replyRaw(path, { status: 500, body: 'Internal error' });
+    call(new HttpInstance(), (t) => got.push(t));
+    await settle();
+    call(new HttpInstance(), (t) => got.push(t));
+    await settle();
+    expect(got).toEqual(['操作失败', '请求失败']);
   });
 });

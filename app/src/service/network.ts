@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { LoginDataEntity } from '../models/login_data_entity';
+import { LoginDataEntity, type LoginDataData } from '../models/login_data_entity';
 import { platform } from '../platform';
 import { ChannelServices } from './channel_server';
 import { isMap, Userinfo, writeLoginCache } from './userinfo';
@@ -165,9 +165,46 @@ export class HttpInstance {
     this.post('api/v1/apple_login', params, strictSuccess, (e) => onSuccess(signedIn(e)), onFailure);
   }
 
-  /** Refreshes the signed-in user's record; `onSuccess` gets the decoded envelope. */
-  apiUpdateInfo(onSuccess: (entity: LoginDataEntity) => void, onFailure: OnFailure): void {
-    this.post('api/v1/me', undefined, recordSuccess, (e) => onSuccess(LoginDataEntity.fromJson(e)), onFailure);
+  /**
+   * Refreshes the signed-in user's record, keeping the session's token (the answer carries
+   * none), and keeps the envelope for the next start. A refusal calls neither callback.
+   */
+  apiUpdateInfo(onFailure: OnFailure, onSuccess: (record: LoginDataData) => void): void {
+    void this.apiPostMethod(onFailure, (envelope) => {
+      if (!recordSuccess(envelope) || !isMap(envelope.data)) return;
+      const record = LoginDataEntity.fromJson(envelope) as LoginDataEntity & { data: LoginDataData };
+      const session = Userinfo.instance;
+      const token = session.loginModelData?.token;
+      record.data.token = token;
+      session.loginModelData = record.data;
+      session.loginCallbacks();
+      writeLoginCache({ ...envelope, data: { ...envelope.data, token: token ?? null } });
+      onSuccess(record.data);
+    }, 'api/v1/me');
+  }
+
+  /** Binds a phone number; `message` goes to either callback. */
+  apiBindPhone(phone: string, code: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    this.post('api/v1/bind_phone', { phone_num: phone, code }, strictSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  }
+
+  /** The app's configuration items, each {type, content}. */
+  getAppConfig(onFailure: OnFailure, onSuccess: (items: JsonMap[]) => void): void {
+    this.post('api/v1/get_app_config_list', undefined, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
+  }
+
+  apiLogout(onFailure: OnFailure, onSuccess: () => void): void {
+    this.post('api/v1/logout', undefined, strictSuccess, () => onSuccess(), onFailure, () => onFailure(REQUEST_FAILED));
+  }
+
+  /** The followed schools: `data` holds them under "list". */
+  apiCollectList(onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+    this.post('api/v1/cared_school_list', undefined, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** Deletes the account; `message` goes to either callback. */
+  apiLogoff(onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    this.post('api/v1/logoff', undefined, strictSuccess, (e) => onSuccess(messageOf(e)), onFailure, () => onFailure(REQUEST_FAILED));
   }
 
   // exam profile and scores
