@@ -31,8 +31,9 @@ export const majorsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: MajorInfoBody }>('/major_info', { schema: { body: MajorInfoBody } }, async (request) => {
-    const raw = request.body.major_code;
-    const code = typeof raw === 'number' ? String(raw).padStart(6, '0') : raw.toUpperCase();
+    // Catalogue codes have six digits; five mean the code was sent as a number (080901 -> 80901).
+    const raw = request.body.major_code.toUpperCase();
+    const code = /^\d{5}$/.test(raw) ? '0' + raw : raw;
     const info = await majorInfo(app.db, code);
     return info ? ok(info) : refuse(Code.notFound, '专业不存在');
   });

@@ -14,8 +14,6 @@ export type MajorsBody = Static<typeof MajorsBody>;
 export const MajorTypesBody = Body({ type: NumText({ minimum: 1, maximum: 2 }) });
 export type MajorTypesBody = Static<typeof MajorTypesBody>;
 
-// A code may arrive as a number, which loses its leading zero (080901 -> 80901).
-export const MajorInfoBody = Body({
-  major_code: Type.Union([Type.String({ pattern: '^[0-9A-Za-z]{2,12}$' }), Type.Integer({ minimum: 1, maximum: 999999 })]),
-});
+// A number is taken as its text (the handler restores a leading zero lost on the way).
+export const MajorInfoBody = Body({ major_code: Type.String({ pattern: '^[0-9A-Za-z]{2,12}$' }) });
 export type MajorInfoBody = Static<typeof MajorInfoBody>;

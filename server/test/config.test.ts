@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { build, device } from './build.js';
+import { seedCatalogFixture } from './fixtures.js';
+
+describe('get_app_config_list', () => {
+  it('answers the items with the customer-service address from the setting, completed to an absolute address', async () => {
+    const { post, app } = await build({ seed: seedCatalogFixture });
+    const res = (await post('get_app_config_list', device())).json();
+    expect(res.code).toBe(200);
+    expect(res.data).toEqual([
+      { type: '15', content: '客服工作时间：每日 9:00-21:00' },
+      { type: '14', content: 'http://localhost:80/api/v1/pages/customer_service' },
+    ]);
+    const page = await app.inject({ method: 'GET', url: '/api/v1/pages/customer_service' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('在线客服');
+    expect(page.body).toContain('客服工作时间');
+  });
+
+  it.each([
+    [{ customerServiceUrl: 'https://kf.example/chat?x=1' }, 'https://kf.example/chat?x=1'],
+    [{ publicBaseUrl: 'https://api.example.cn' }, 'https://api.example.cn/api/v1/pages/customer_service'],
+  ])('follows the settings %j', async (config, address) => {
+    const { post } = await build({ config, seed: seedCatalogFixture });
+    const items = (await post('get_app_config_list', device())).json().data;
+    expect(items.filter((i: { type: string }) => i.type === '14')).toEqual([{ type: '14', content: address }]);
+  });
+
+  it('takes no links from a forged Host header', async () => {
+    const { app } = await build();
+    const res = await app.inject({ method: 'POST', url: '/api/v1/get_app_config_list', payload: device(), headers: { host: 'evil"/x' } });
+    expect(res.json().data[0].content).toBe('http://localhost/api/v1/pages/customer_service');
+  });
+});
