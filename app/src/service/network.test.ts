@@ -127,6 +127,15 @@ describe('expired session (10001)', () => {
     expect(order).toEqual(['loginCallback', 'loginCallback2']);
     expect(fake.secureStorage.read('loginMapCache')).toEqual(envelope);
   });
+
+  it('several requests expiring together open one sign-in screen', async () => {
+    signIn();
+    fake.http.reply(PATH, { code: 10001, message: '登录已过期' });
+    const [first, second] = [post(), post()];
+    await Promise.all([first.done, second.done]);
+    expect(fake.navigation.names).toEqual(['LoginPage']);
+    expect([...first.calls, ...second.calls]).toEqual([['failure', '登录已过期'], ['failure', '登录已过期']]);
+  });
 });
 
 describe('token from the response header', () => {

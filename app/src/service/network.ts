@@ -116,9 +116,11 @@ export class HttpInstance {
       return { ok: false, text: REQUEST_FAILED };
     }
     if (envelope.code === SESSION_EXPIRED) {
-      // Signed out for this run only; the stored envelope stays for the next start.
+      // Signed out for this run only; the stored envelope stays for the next start. Requests
+      // in flight with the same old token all expire: only the first opens the sign-in screen.
+      const wasSignedIn = session.loginModelData !== undefined;
       session.loginModelData = undefined;
-      session.checkLoginState();
+      if (wasSignedIn) session.checkLoginState();
       session.loginCallbacks();
       return { ok: false, text: messageOf(envelope) };
     }
