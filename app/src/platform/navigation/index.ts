@@ -1,0 +1,2 @@
+export { IonicNavigation } from './ionic_navigation';
+export { NavigationHost } from './navigation_host';

@@ -1,0 +1,2 @@
+export { IonicOverlay } from './ionic_overlay';
+export { OverlayHost } from './overlay_host';

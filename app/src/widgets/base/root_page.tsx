@@ -1,0 +1,29 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { isAgreePrivacy } from '../../controllers/root_privacy_controller';
+import { NavigationHost, type IonicNavigation } from '../../platform/navigation';
+import { OverlayHost, type IonicOverlay } from '../../platform/overlay';
+import { RootPrivacyPage } from './root_privacy_page';
+import { RootTabPage } from './root_tab_page';
+import './root_page.css';
+
+type Props = { navigation: IonicNavigation; overlay: IonicOverlay };
+
+/** The app's frame: pushed screens over the home view, and the app-wide overlay above all. */
+export function RootPage({ navigation, overlay }: Props) {
+  useEffect(() => {
+    document.title = 'Quarvel';
+  }, []);
+  return (
+    <IonApp className="root-page">
+      <NavigationHost navigation={navigation} root={RootHome} />
+      <OverlayHost overlay={overlay} />
+    </IonApp>
+  );
+}
+
+/** The privacy notice until the user has agreed once, then the tab shell; no way back in a run. */
+function RootHome() {
+  const [agreed, setAgreed] = useState(isAgreePrivacy);
+  return agreed ? <RootTabPage /> : <RootPrivacyPage onAgree={() => setAgreed(isAgreePrivacy())} />;
+}

@@ -1,0 +1,17 @@
+import { expect, test } from '../support/server';
+import { openTabs } from '../support/app';
+
+const shot = (name: string) => ({ path: `.screenshots/${name}.png`, fullPage: false });
+
+test('privacy notice', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('温馨提示')).toBeVisible();
+  await page.screenshot(shot('privacy_notice'));
+});
+
+test('tab shell', async ({ page }) => {
+  await openTabs(page);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot(shot('tab_shell'));
+});

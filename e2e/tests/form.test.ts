@@ -1,0 +1,147 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, smsCodeFor, test } from '../support/server';
+import { openTabs, PROFILE } from '../support/app';
+
+// The web build keeps its device identifier here; a fixed one lets the test save the profile
+// the service recommends from before the app starts.
+const DEVICE_KEY = 'quarvel-device-id';
+
+async function studentWithProfile(page: Page, request: APIRequestContext, device: string): Promise<void> {
+  const answer = await request.post('/api/v1/add_student_info', {
+    data: {
+      device_no: device,
+      uid: device,
+      imei: '',
+      user_type: '1',
+      device_type: '1',
+      province_id: PROFILE.id,
+      score: PROFILE.scores,
+      rank: PROFILE.rank,
+      subjects: PROFILE.subjects.split('/').join(','),
+    },
+  });
+  expect((await answer.json()).code).toBe(200);
+  await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [DEVICE_KEY, device]);
+  await openTabs(page);
+}
+
+/** The tier list in view and its group cards. */
+const tierInView = (page: Page): Locator => page.locator('.tier-list[data-shown="true"]');
+
+async function openRecommendations(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
+  await expect(page.getByRole('tab', { name: '本科(0/24)' })).toBeVisible();
+  await page.locator('.desire-list-body:not([hidden])').getByText('添加志愿').first().click();
+  await expect(page.getByRole('tab', { name: '稳妥院校' })).toHaveAttribute('aria-selected', 'true');
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByText('获取验证码').click();
+  await expect.poll(() => {
+    try {
+      return smsCodeFor(phone);
+    } catch {
+      return '';
+    }
+  }).toMatch(/^\d{6}$/);
+  await page.getByPlaceholder('请输入验证码').fill(smsCodeFor(phone));
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+}
+
+test('a student adds a recommended major, finds it in the form, moves it and deletes it', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-000000000001');
+  await openRecommendations(page);
+
+  // The three tiers, each with its total in the filter row.
+  const totals: number[] = [];
+  for (const tier of ['冲刺院校', '稳妥院校', '保底院校']) {
+    await page.getByRole('tab', { name: tier }).click();
+    await expect(tierInView(page).locator('.group-card').first()).toBeVisible();
+    const label = page.locator('.recommend-filters span').first();
+    await expect(label).toHaveText(/^[1-9]\d*所大学$/);
+    totals.push(parseInt((await label.textContent()) ?? '0', 10));
+  }
+  expect(totals.every((n) => n > 0)).toBe(true);
+
+  // Unfold the first safe group and add its first major; signed out, the sign-in screen comes first.
+  await page.getByRole('tab', { name: '稳妥院校' }).click();
+  const tier = tierInView(page);
+  const groupName = (await tier.locator('.group-card-name').first().textContent()) ?? '';
+  await tier.locator('.group-card-expand').first().click();
+  const major = tier.locator('.major-cell').first();
+  await expect(major).toBeVisible();
+  await major.getByRole('button', { name: '加入志愿表' }).click();
+  await signIn(page, '13800138006');
+  await major.getByRole('button', { name: '加入志愿表' }).click();
+  await expect(page.getByText('已加入我的志愿列表')).toBeVisible();
+  await expect(major.getByRole('button', { name: '已加入' })).toBeVisible();
+  await expect(page.locator('.recommend-fab')).toHaveText('志愿表(1)');
+
+  // The floating button leads back to the form tab, where the group now sits.
+  await page.locator('.recommend-fab').click();
+  await expect(page.locator('.recommend-page')).toHaveCount(0);
+  const form = page.locator('.desire-list-body:not([hidden])');
+  const card = form.locator('.desire-cell-card', { hasText: groupName });
+  await expect(card).toBeVisible();
+  await expect(page.getByRole('tab', { name: '本科(1/24)' })).toBeVisible();
+  await expect(page.locator('.root-tab-badge')).toHaveText('1');
+  const place = async () => parseInt(((await card.locator('.desire-cell-tag').textContent()) ?? '').replace('院校专业组', ''), 10);
+  const before = await place();
+
+  // Down one place and back up.
+  await card.getByRole('button', { name: '下移' }).click();
+  await expect.poll(place).toBe(before + 1);
+  await card.getByRole('button', { name: '上移' }).click();
+  await expect.poll(place).toBe(before);
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
+  await expect(card).toBeVisible();
+  expect(await place()).toBe(before);
+
+  // Deleting asks first.
+  await card.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('确定删除该志愿？')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '本科(0/24)' })).toBeVisible();
+  await expect(page.locator('.root-tab-badge')).toHaveText('0');
+});
+
+test('scrolling a tier through ten pages keeps the number of rendered rows bounded', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const pages: Record<string, number> = {};
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/api/v1/recommend_schools_list')) return;
+    const body = r.postDataJSON();
+    pages[body.race_type] = Math.max(pages[body.race_type] ?? 0, body.page);
+  });
+  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-000000000002');
+  await openRecommendations(page);
+
+  // The tier with the most groups.
+  let best = { tab: '稳妥院校', race: '2', total: 0 };
+  for (const [tab, race] of [['冲刺院校', '3'], ['稳妥院校', '2'], ['保底院校', '1']]) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(tierInView(page).locator('.group-card').first()).toBeVisible();
+    const total = parseInt((await page.locator('.recommend-filters span').first().textContent()) ?? '0', 10);
+    if (total > best.total) best = { tab, race, total };
+  }
+  expect(best.total).toBeGreaterThan(100);
+  await page.getByRole('tab', { name: best.tab }).click();
+
+  const rendered: number[] = [];
+  for (let i = 0; i < 80 && (pages[best.race] ?? 0) < 10; i++) {
+    // IonContent scrolls its inner element; each end of the list asks for the next page.
+    await tierInView(page).evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.waitForTimeout(150);
+    rendered.push(await tierInView(page).locator('.group-card').count());
+  }
+  expect(pages[best.race]).toBeGreaterThanOrEqual(10);
+  await expect(tierInView(page).locator('.group-card').first()).toBeVisible();
+  // More than a hundred groups are loaded, yet only the ones near the viewport are built.
+  expect(Math.max(...rendered)).toBeLessThan(30);
+});
