@@ -87,14 +87,59 @@ export async function seedSchoolsForAccounts(db: Db): Promise<void> {
       { id: '44', name: '广东', sort: 'G', subject_model: 3, tracks: '2073,2074', position: 19 },
     ])
     .execute();
-  const school = (id: number, name: string, provinceId: string, tags: string, ranking: number) => ({
-    id, code: String(10000 + id), name, province_id: provinceId, city: '', type_name: '综合类', level_name: '本科', nature_name: '公办',
-    tags, belong: '教育部', ranking, logo: `https://img.example/${id}.png`, banner: '', address: '', phone: '', website: '', founded: '1950',
-    num_master: 10, num_doctor: 5, intro: '',
-  });
   await db
     .insertInto('schools')
-    .values([school(1, '北辰大学', '11', '985,211,双一流', 3), school(2, '南岭理工学院', '44', '', 120), school(3, '海湾职业技术学院', '44', ',', 900)])
+    .values([
+      catalogSchool(1, { name: '北辰大学', province_id: '11', tags: '985,211,双一流', ranking: 3, logo: 'https://img.example/1.png' }),
+      catalogSchool(2, { name: '南岭理工学院', province_id: '44', ranking: 120 }),
+      catalogSchool(3, { name: '海湾职业技术学院', province_id: '44', tags: ',', ranking: 900, level_name: '专科' }),
+    ])
+    .execute();
+}
+
+/**
+ * 广东 物理 admissions of 2025 for the form: groups 本科 G1 (school 1, seven majors A01-A07),
+ * G2 (school 2, needs 化学: B01), G3 and G4 (school 1 and 2: C01, D01), 专科 G5 (school 3: E01),
+ * each with the cut-off ranks of 2023 and 2024; and the score table the ranks are measured in.
+ */
+export const formGroups = { G1: 0, G2: 0, G3: 0, G4: 0, G5: 0 };
+export async function seedFormFixture(db: Db): Promise<typeof formGroups> {
+  await seedSchoolsForAccounts(db);
+  const groups = { ...formGroups };
+  const plan: [keyof typeof formGroups, number, string, string, string[], number][] = [
+    ['G1', 1, '1', '不限', ['A01', 'A02', 'A03', 'A04', 'A05', 'A06', 'A07'], 9000],
+    ['G2', 2, '1', '化学', ['B01'], 20000],
+    ['G3', 1, '1', '物理', ['C01'], 30000],
+    ['G4', 2, '1', '不限', ['D01'], 45000],
+    ['G5', 3, '2', '不限', ['E01'], 90000],
+  ];
+  for (const [name, schoolId, level, require, majors, minRank] of plan) {
+    const { id } = await db
+      .insertInto('admission_groups')
+      .values({ school_id: schoolId, province_id: '44', year: 2025, track: '2073', batch: level === '1' ? '本科批' : '专科批', level, code: name, name: `${name}组`, subjects_require: require, plan_num: 20 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    groups[name] = id;
+    await db
+      .insertInto('admission_group_stats')
+      .values([2023, 2024].map((year) => ({ group_id: id, year, plan_num: 20, admitted_num: 20, min_score: 500, min_rank: minRank, max_score: null, max_rank: null, avg_score: null })))
+      .execute();
+    await db
+      .insertInto('admission_majors')
+      .values(majors.map((code, i) => ({ group_id: id, province_id: '44', year: 2025, major_code: code, catalog_code: null, name: `专业${code}`, description: '', subjects_require: '不限', plan_num: 2, tuition: 6000, limit_year: '四年', sort: i + 1 })))
+      .execute();
+  }
+  const key = { province_id: '44', track: '2073' };
+  await db.insertInto('score_ranks').values({ ...key, year: 2024, score_low: 600, score_high: 750, score_text: '600-750', num: 20000, total: 20000 }).execute();
+  await db.insertInto('candidate_counts').values([2023, 2024].map((year) => ({ ...key, year, candidates: 400000 }))).execute();
+  return groups;
+}
+
+/** A 广东 物理 student ranked 20000; `subjects` as the profile stores them. */
+export async function seedStudent(db: Db, ownerKey: string, subjects = '物理,化学,生物'): Promise<void> {
+  await db
+    .insertInto('student_profiles')
+    .values({ owner_key: ownerKey, province_id: '44', subjects, score: 610, rank: 20000, batch: '本科', updated_at: new Date().toISOString() })
     .execute();
 }
 

@@ -1,0 +1,63 @@
+import type { Db } from '../db/connect.js';
+import { Code, refuse } from '../envelope.js';
+import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
+import { getProfile, type Profile } from '../profile/repository.js';
+import { splitSubjects } from '../scores/provinces.js';
+import { tiersForGroups } from '../recommend/engine.js';
+import { addMajor, addMajorToOwnPlace, ensurePlaces, formOf, placeGroup, type FormPlace } from './repository.js';
+
+export type FormAnswer = {
+  race_1_num: number;
+  race_2_num: number;
+  race_3_num: number;
+  list: Omit<FormPlace, 'group_id'>[];
+};
+
+/** The whole form with the number of filled groups in each tier, by the tier each has for the student now. */
+export async function formAnswer(db: Db, ownerKey: string, perLevel: number): Promise<FormAnswer> {
+  await ensurePlaces(db, ownerKey, perLevel);
+  const [places, profile] = await Promise.all([formOf(db, ownerKey), getProfile(db, ownerKey)]);
+  const groupIds = places.flatMap((p) => (p.group_id === null ? [] : [p.group_id]));
+  const tiers = profile && groupIds.length ? await tiersForGroups(db, profile, groupIds) : new Map<number, number>();
+  const count = (tier: number) => groupIds.filter((id) => tiers.get(id) === tier).length;
+  return {
+    race_1_num: count(1),
+    race_2_num: count(2),
+    race_3_num: count(3),
+    list: places.map(({ group_id: _groupId, ...place }) => place),
+  };
+}
+
+async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
+  return (await getProfile(db, ownerKey)) ?? refuse(Code.badParams, '请先填写考生信息');
+}
+
+/** A major of the student's province with its group; refused when the student's subjects do not qualify. */
+async function qualifiedMajor(db: Db, profile: Profile, majorCode: string, groupId?: number) {
+  let query = db
+    .selectFrom('admission_majors as m')
+    .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
+    .where('m.province_id', '=', profile.province_id)
+    .where('m.major_code', '=', majorCode)
+    .select(['m.group_id', 'm.major_code', 'm.subjects_require as major_require', 'g.level', 'g.subjects_require as group_require'])
+    .orderBy('m.year', 'desc')
+    .limit(1);
+  if (groupId !== undefined) query = query.where('m.group_id', '=', groupId);
+  const major = await query.executeTakeFirst();
+  if (!major) return refuse(Code.notFound, groupId === undefined ? '该专业不存在或已停止招生' : '该专业不属于此院校专业组');
+  const subjects = new Set(splitSubjects(profile.subjects));
+  const qualifies = [major.group_require, major.major_require].every((text) => meetsRequirement(parseRequirement(text), subjects));
+  if (!qualifies) refuse(Code.forbidden, '您的选科不符合该专业的选科要求');
+  return major;
+}
+
+export async function addToForm(db: Db, ownerKey: string, perLevel: number, majorCode: string, acceptAdjust: string): Promise<void> {
+  const major = await qualifiedMajor(db, await profileOf(db, ownerKey), majorCode);
+  await addMajor(db, ownerKey, perLevel, major, acceptAdjust);
+}
+
+export async function addToPlace(db: Db, ownerKey: string, placeId: number, majorCode: string): Promise<void> {
+  const groupId = await placeGroup(db, ownerKey, placeId);
+  await qualifiedMajor(db, await profileOf(db, ownerKey), majorCode, groupId);
+  await addMajorToOwnPlace(db, ownerKey, placeId, groupId, majorCode);
+}

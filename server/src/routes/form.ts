@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ok, Code, refuse } from '../envelope.js';
+import { ownerKey } from '../identity/caller.js';
+import { requireUser } from '../identity/tokens.js';
+import { emptyPlace, removeMajorFromPlace, swapPlaces } from '../form/repository.js';
+import { addToForm, addToPlace, formAnswer } from '../form/service.js';
+import { toInt } from '../schemas/common.js';
+import { VoluntaryAddBody, VoluntaryListBody, VoluntaryMajorBody, VoluntaryRemoveBody, VoluntarySortBody } from '../schemas/form.js';
+
+// Reading the form works for every caller; changing it needs an account.
+export const formRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+  const perLevel = config.formPlacesPerLevel;
+  const userKey = (caller: Parameters<typeof requireUser>[0]) => ownerKey(requireUser(caller));
+
+  app.post<{ Body: VoluntaryListBody }>('/voluntary_list', { schema: { body: VoluntaryListBody } }, async (request) => {
+    return ok(await formAnswer(db, ownerKey(request.caller), perLevel));
+  });
+
+  app.post<{ Body: VoluntaryAddBody }>('/voluntary_add', { schema: { body: VoluntaryAddBody } }, async (request) => {
+    const key = userKey(request.caller);
+    const code = request.body.majors.trim();
+    if (!code) refuse(Code.badParams, '请选择专业');
+    const acceptAdjust = String(request.body.accept_adjust ?? '1') === '2' ? '2' : '1';
+    await addToForm(db, key, perLevel, code, acceptAdjust);
+    return ok(null, '已加入志愿表');
+  });
+
+  app.post<{ Body: VoluntarySortBody }>('/voluntary_sort', { schema: { body: VoluntarySortBody } }, async (request) => {
+    const key = userKey(request.caller);
+    const [first, second] = request.body.id_sort.split(',').map((id) => toInt(id.trim()));
+    await swapPlaces(db, key, first!, second!);
+    return ok(null, '调整成功');
+  });
+
+  app.post<{ Body: VoluntaryRemoveBody }>('/voluntary_remove', { schema: { body: VoluntaryRemoveBody } }, async (request) => {
+    await emptyPlace(db, userKey(request.caller), toInt(request.body.id));
+    return ok(null, '删除成功');
+  });
+
+  app.post<{ Body: VoluntaryMajorBody }>('/voluntary_major_add', { schema: { body: VoluntaryMajorBody } }, async (request) => {
+    await addToPlace(db, userKey(request.caller), toInt(request.body.id), request.body.major_code.trim());
+    return ok(null, '添加成功');
+  });
+
+  app.post<{ Body: VoluntaryMajorBody }>('/voluntary_major_remove', { schema: { body: VoluntaryMajorBody } }, async (request) => {
+    await removeMajorFromPlace(db, userKey(request.caller), toInt(request.body.id), request.body.major_code.trim());
+    return ok(null, '移除成功');
+  });
+};

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { build, device } from './build.js';
+import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
+import { majorMembership } from '../src/form/membership.js';
+import { tiersForGroups } from '../src/recommend/engine.js';
+import { getProfile } from '../src/profile/repository.js';
+
+type Place = { id: number; sort: number; level: string; school: { name: string; school_id: number; accept_adjust: string } | null; majors: { name: string; major_code: string }[] };
+
+/** A service with the form fixture and signed-in students; `as(n)` acts for the n-th of them. */
+async function formApp(opts: { config?: Record<string, unknown>; subjects?: string; users?: number; profile?: boolean } = {}) {
+  const sms = fakeSms();
+  let groups = {} as Awaited<ReturnType<typeof seedFormFixture>>;
+  const t = await build({ config: { smsResendSeconds: 0, ...opts.config }, providers: { sms }, seed: async (db) => void (groups = await seedFormFixture(db)) });
+  const users: { token: string; key: string }[] = [];
+  for (let i = 0; i < (opts.users ?? 1); i += 1) {
+    const { token, user_no } = await signInByPhone(t.post, sms, `1390000000${i}`, `dev-${i}`);
+    const { id } = await t.db.selectFrom('users').select('id').where('user_no', '=', user_no).executeTakeFirstOrThrow();
+    const key = `u:${id}`;
+    if (opts.profile !== false) await seedStudent(t.db, key, opts.subjects);
+    users.push({ token, key });
+  }
+  const as = (n = 0) => {
+    const call = (name: string, body: Record<string, unknown> = {}) => t.post(name, { ...device(`dev-${n}`), ...body }, bearer(users[n]!.token)).then((r) => r.json());
+    return {
+      call,
+      add: (code: string, adjust = '1') => call('voluntary_add', { majors: code, accept_adjust: adjust }),
+      list: async () => (await call('voluntary_list')).data as { race_1_num: number; race_2_num: number; race_3_num: number; list: Place[] },
+      filled: async () => (await as(n).list()).list.filter((p) => p.school).map((p) => ({ level: p.level, sort: p.sort, codes: p.majors.map((m) => m.major_code) })),
+    };
+  };
+  return { ...t, groups, users, as };
+}
+
+const placeOf = (list: Place[], code: string) => list.find((p) => p.majors.some((m) => m.major_code === code))!;
+
+describe('voluntary_list', () => {
+  it('creates 24 empty places per level on first use, in level and position order', async () => {
+    const { as } = await formApp();
+    const form = await as().list();
+    expect(form).toMatchObject({ race_1_num: 0, race_2_num: 0, race_3_num: 0 });
+    expect(form.list.map((p) => `${p.level}-${p.sort}`)).toEqual([1, 2].flatMap((l) => Array.from({ length: 24 }, (_, i) => `${l}-${i + 1}`)));
+    expect(form.list.every((p) => p.school === null && p.majors.length === 0)).toBe(true);
+    expect((await as().list()).list.map((p) => p.id)).toEqual(form.list.map((p) => p.id));
+  });
+
+  it('shows a signed-out device an empty form and refuses its changes with a sign-in message', async () => {
+    const { post } = await formApp();
+    const res = (await post('voluntary_list', device('guest'))).json();
+    expect(res.code).toBe(200);
+    expect(res.data.list).toHaveLength(48);
+    for (const name of ['voluntary_add', 'voluntary_sort', 'voluntary_remove', 'voluntary_major_add', 'voluntary_major_remove']) {
+      const refused = (await post(name, { ...device('guest'), majors: 'A01', id_sort: '1,2', id: 1, major_code: 'A01' })).json();
+      expect(refused, name).toMatchObject({ code: 40100, message: '请先登录后再操作' });
+    }
+  });
+
+  it('counts the filled groups by the tier each has for the student now', async () => {
+    const { as, db, users, groups } = await formApp();
+    for (const code of ['A01', 'B01', 'C01', 'D01', 'E01']) expect((await as().add(code)).code).toBe(200);
+    const form = await as().list();
+    const tiers = await tiersForGroups(db, (await getProfile(db, users[0]!.key))!, Object.values(groups));
+    const expected = (tier: number) => [...tiers.values()].filter((t) => t === tier).length;
+    expect([form.race_1_num, form.race_2_num, form.race_3_num]).toEqual([expected(1), expected(2), expected(3)]);
+    expect(form.race_1_num + form.race_2_num + form.race_3_num).toBeGreaterThan(0);
+  });
+});
+
+describe('voluntary_add', () => {
+  it('puts a group into the first empty place of its level and later majors beside it', async () => {
+    const { as } = await formApp();
+    expect(await as().add('A01', '2')).toMatchObject({ code: 200 });
+    expect((await as().add('A02')).code).toBe(200);
+    expect((await as().add('D01')).code).toBe(200);
+    expect((await as().add('E01')).code).toBe(200);
+    const { list } = await as().list();
+    expect(placeOf(list, 'A01')).toMatchObject({ level: '1', sort: 1, school: { name: '北辰大学', school_id: 1, accept_adjust: '1' } });
+    expect(placeOf(list, 'A01').majors.map((m) => [m.major_code, m.name])).toEqual([['A01', '专业A01'], ['A02', '专业A02']]);
+    expect(placeOf(list, 'D01')).toMatchObject({ level: '1', sort: 2, school: { name: '南岭理工学院' } });
+    expect(placeOf(list, 'E01')).toMatchObject({ level: '2', sort: 1, school: { name: '海湾职业技术学院' } });
+  });
+
+  it('refuses a seventh major of a group and a major twice', async () => {
+    const { as } = await formApp();
+    for (const code of ['A01', 'A02', 'A03', 'A04', 'A05', 'A06']) expect((await as().add(code)).code).toBe(200);
+    expect(await as().add('A07')).toMatchObject({ code: 40900, message: '每个院校专业组最多填报6个专业' });
+    expect(await as().add('A03')).toMatchObject({ code: 40900, message: '该专业已在志愿表中' });
+    expect((await as().filled())[0]!.codes).toHaveLength(6);
+  });
+
+  it('refuses a group when its level is full, while the other level still takes one', async () => {
+    const { as } = await formApp({ config: { formPlacesPerLevel: 2 } });
+    expect((await as().add('A01')).code).toBe(200);
+    expect((await as().add('C01')).code).toBe(200);
+    expect(await as().add('D01')).toMatchObject({ code: 40900, message: '本科志愿已填满，请先删除不需要的志愿' });
+    expect((await as().add('A02')).code).toBe(200);
+    expect((await as().add('E01')).code).toBe(200);
+  });
+
+  it.each([
+    ['a major the subjects do not qualify for', '物理,生物,地理', 'B01', 40300, '您的选科不符合该专业的选科要求'],
+    ['an unknown major code', undefined, 'Z99', 40400, '该专业不存在或已停止招生'],
+  ])('refuses %s', async (_name, subjects, code, expectedCode, message) => {
+    const { as } = await formApp({ subjects });
+    expect(await as().add(code)).toMatchObject({ code: expectedCode, message });
+    expect(await as().filled()).toEqual([]);
+  });
+
+  it('asks for the exam profile first', async () => {
+    const { as } = await formApp({ profile: false });
+    expect(await as().add('A01')).toMatchObject({ code: 40000, message: '请先填写考生信息' });
+  });
+});
+
+describe('voluntary_sort and voluntary_remove', () => {
+  it('swaps two places: each keeps its id and contents and takes the other position', async () => {
+    const { as } = await formApp();
+    await as().add('A01');
+    await as().add('D01');
+    const before = (await as().list()).list;
+    const [a, b] = [placeOf(before, 'A01'), placeOf(before, 'D01')];
+    expect(await as().call('voluntary_sort', { id_sort: `${b.id},${a.id}` })).toMatchObject({ code: 200 });
+    const after = (await as().list()).list;
+    expect(placeOf(after, 'A01')).toMatchObject({ id: a.id, sort: 2 });
+    expect(placeOf(after, 'D01')).toMatchObject({ id: b.id, sort: 1 });
+    expect(after.filter((p) => p.level === '1').map((p) => p.sort)).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
+
+    const empty = after.find((p) => p.level === '1' && p.sort === 10)!;
+    expect((await as().call('voluntary_sort', { id_sort: `${a.id},${empty.id}` })).code).toBe(200);
+    expect(placeOf((await as().list()).list, 'A01')).toMatchObject({ id: a.id, sort: 10 });
+    expect((await as().call('voluntary_sort', { id_sort: `${a.id},${a.id}` })).code).toBe(200);
+
+    const junior = after.find((p) => p.level === '2')!;
+    expect(await as().call('voluntary_sort', { id_sort: `${a.id},${junior.id}` })).toMatchObject({ code: 40000, message: '只能在同一层次的志愿之间调整顺序' });
+    expect((await as().call('voluntary_sort', { id_sort: 'a,b' })).code).toBe(40000);
+  });
+
+  it('leaves the form as it was when a swap fails half-way', async () => {
+    const { as, db } = await formApp();
+    await as().add('A01');
+    await as().add('D01');
+    const before = await as().list();
+    const [a, b] = [placeOf(before.list, 'A01'), placeOf(before.list, 'D01')];
+    // The second step of the swap (the other place taking the first position) fails.
+    await sql`CREATE TRIGGER fail_swap BEFORE UPDATE OF sort ON form_places WHEN NEW.id = ${sql.raw(String(b.id))} BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
+    expect(await as().call('voluntary_sort', { id_sort: `${a.id},${b.id}` })).toMatchObject({ code: 50000, message: '服务繁忙，请稍后再试' });
+    expect(await as().list()).toEqual(before);
+  });
+
+  it('empties a place; its majors show as removed from then on', async () => {
+    const { as, users, db } = await formApp();
+    await as().add('A01');
+    await as().add('A02');
+    await as().add('D01');
+    const place = placeOf((await as().list()).list, 'A01');
+    expect(await as().call('voluntary_remove', { id: String(place.id) })).toMatchObject({ code: 200 });
+    const after = (await as().list()).list.find((p) => p.id === place.id)!;
+    expect(after).toMatchObject({ school: null, majors: [] });
+    const membership = await majorMembership(db, users[0]!.key);
+    expect(Object.fromEntries(membership)).toEqual({ A01: 2, A02: 2, D01: 1 });
+    expect((await as().add('A01')).code).toBe(200);
+    expect(placeOf((await as().list()).list, 'A01').sort).toBe(1);
+  });
+
+  it("refuses to touch another user's places", async () => {
+    const { as } = await formApp({ users: 2 });
+    await as(0).add('A01');
+    await as(0).add('D01');
+    const before = await as(0).list();
+    const [a, b] = [placeOf(before.list, 'A01'), placeOf(before.list, 'D01')];
+    const mine = (await as(1).list()).list[5]!;
+    for (const [name, body] of [
+      ['voluntary_sort', { id_sort: `${a.id},${b.id}` }],
+      ['voluntary_sort', { id_sort: `${mine.id},${a.id}` }],
+      ['voluntary_remove', { id: a.id }],
+      ['voluntary_major_add', { id: a.id, major_code: 'A02' }],
+      ['voluntary_major_remove', { id: a.id, major_code: 'A01' }],
+    ] as const) {
+      expect(await as(1).call(name, body), name).toMatchObject({ code: 40400, message: '志愿不存在，请刷新后再试' });
+    }
+    expect(await as(0).list()).toEqual(before);
+  });
+});
+
+describe('voluntary_major_add and voluntary_major_remove', () => {
+  it("changes the majors of one place within the place's own group", async () => {
+    const { as } = await formApp();
+    await as().add('A01');
+    const { id } = placeOf((await as().list()).list, 'A01');
+    expect(await as().call('voluntary_major_add', { id, major_code: 'A05' })).toMatchObject({ code: 200 });
+    expect(await as().call('voluntary_major_add', { id, major_code: 'C01' })).toMatchObject({ code: 40400, message: '该专业不属于此院校专业组' });
+    expect(await as().call('voluntary_major_remove', { id, major_code: 'A01' })).toMatchObject({ code: 200 });
+    expect(await as().call('voluntary_major_remove', { id, major_code: 'A01' })).toMatchObject({ code: 40400, message: '该专业不在此志愿中' });
+    expect(await as().filled()).toEqual([{ level: '1', sort: 1, codes: ['A05'] }]);
+    const empty = (await as().list()).list.find((p) => !p.school)!;
+    expect(await as().call('voluntary_major_add', { id: empty.id, major_code: 'A02' })).toMatchObject({ code: 40000, message: '该志愿还没有院校专业组，请先添加志愿' });
+  });
+});
