@@ -48,9 +48,13 @@ describe('get_student_info and add_student_info', () => {
     [{ score: '-1' }, /0到750/],
     [{ score: '65.5' }, /0到750/],
     [{ score: '' }, /请输入高考分数/],
+    [{ score: null }, /请输入高考分数/],
+    [{ score: true }, /0到750/],
     [{ rank: 'first' }, /位次须为正整数/],
     [{ rank: '0' }, /位次须为正整数/],
     [{ subjects: ['物理'] }, /subjects/],
+    [{ subjects: null }, /请选择高考科目/],
+    [{ rank: 12.5 }, /位次须为正整数/],
   ])('refuses %o and stores nothing', async (change, message) => {
     const { post, db } = await build({ seed: seedHubeiPhysics });
     const res = await post('add_student_info', { ...device(), ...hubei, ...change });

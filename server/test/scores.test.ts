@@ -7,7 +7,7 @@ import { PROVINCES } from '../src/scores/provinces.js';
 const physics = { province: '湖北', batch: '本科', subjects: '物理,化学,生物', classify: '综合' };
 
 describe('score_rank', () => {
-  it.each([
+  it.each<[string | number, number, string]>([
     ['720', 5, 'a score in the top bucket gets the bucket rank'],
     ['750', 5, 'the maximum'],
     [697, 10, 'a score sent as a number'],

@@ -11,6 +11,6 @@ export const AddStudentInfoBody = Body({
   /** comma separated */
   subjects: Text(60),
   /** the rank field's text: digits, or "--" / "" when the student gave none */
-  rank: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 30 }), Type.Null()])),
+  rank: Type.Optional(Type.String({ maxLength: 30 })),
 });
 export type AddStudentInfoBody = Static<typeof AddStudentInfoBody>;

@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Body, NumText, Text } from './common.js';
 
-// A score arrives as the text of the input field or as a number; its range is checked with a
-// message of its own (see scores/input.ts).
-export const ScoreValue = () => Type.Union([Type.Number(), Type.String({ maxLength: 12 })]);
+// A score arrives as the text of the input field or as a number. Read as text (a number is
+// turned into its text, null into ""), so that no null or boolean passes for a score of 0 or 1;
+// scores/input.ts then checks it with a message of its own.
+export const ScoreValue = () => Type.String({ maxLength: 12 });
 
 export const ScoreRankBody = Body({
   /** the province's name, not its code */

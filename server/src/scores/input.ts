@@ -12,16 +12,16 @@ export function requireProvinceNamed(name: string): Province {
 }
 
 /** A total score: a whole number from 0 to 750, as a number or its text. */
-export function requireScore(value: number | string): number {
-  const text = String(value).trim();
+export function requireScore(value: string): number {
+  const text = value.trim();
   if (text === '') refuse(Code.badParams, '请输入高考分数');
   if (!/^\d{1,3}$/.test(text) || Number(text) > 750) refuse(Code.badParams, '高考分数须为0到750之间的整数');
   return Number(text);
 }
 
 /** A rank as typed: a positive whole number, or none ("--", empty). */
-export function parseRank(value: number | string | null | undefined): number | null {
-  const text = value === null || value === undefined ? '' : String(value).trim();
+export function parseRank(value: string | undefined): number | null {
+  const text = (value ?? '').trim();
   if (text === '' || text === '--') return null;
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) refuse(Code.badParams, '位次须为正整数');
   return Number(text);
