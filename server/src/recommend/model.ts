@@ -26,6 +26,8 @@ export type TrackModel = {
   rankYear: number | undefined;
   rankCandidates: number | undefined;
   prior: SpreadPrior;
+  /** newest year with results: the "last year" of the answers */
+  lastResultYear: number | undefined;
   groups: GroupModel[];
   byId: Map<number, GroupModel>;
   /** candidates per year, for normalising the history of a single major */
@@ -65,7 +67,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
     .executeTakeFirst();
   const planYear = newest?.year ?? undefined;
   const rankYear = await latestTableYear(db, provinceId, track);
-  const base = { provinceId, track, planYear, rankYear, groups: [], byId: new Map(), candidates: new Map() };
+  const base = { provinceId, track, planYear, rankYear, lastResultYear: undefined, groups: [], byId: new Map(), candidates: new Map() };
   if (planYear === undefined || planYear === null) return { ...base, planYear: undefined, rankCandidates: undefined, prior: pooledPrior([]) };
 
   const [groups, stats] = await Promise.all([
@@ -116,6 +118,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
     planYear,
     rankCandidates: rankYear ? candidates.get(rankYear) : undefined,
     prior,
+    lastResultYear: stats.length ? stats.reduce((m, s) => Math.max(m, s.year), 0) : undefined,
     groups: models,
     byId: new Map(models.map((m) => [m.id, m])),
     candidates,

@@ -9,6 +9,8 @@ import { formRoutes } from './form.js';
 import { schoolsRoutes } from './schools.js';
 import { majorsRoutes } from './majors.js';
 import { configRoutes } from './config.js';
+import { recommendRoutes } from './recommend.js';
+import { admissionsRoutes } from './admissions.js';
 
 // Every area registers its routes here, each under /api/v1.
-export const apiRoutes: FastifyPluginAsync[] = [actionsRoutes, scoresRoutes, profileRoutes, authRoutes, accountRoutes, followRoutes, schoolsRoutes, majorsRoutes, configRoutes, formRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [actionsRoutes, scoresRoutes, profileRoutes, authRoutes, accountRoutes, followRoutes, schoolsRoutes, majorsRoutes, configRoutes, formRoutes, recommendRoutes, admissionsRoutes];

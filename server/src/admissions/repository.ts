@@ -1,0 +1,144 @@
+import type { Db } from '../db/connect.js';
+
+// Reads of admission groups, their majors, results and the schools' plans.
+
+export type SchoolRow = {
+  id: number;
+  name: string;
+  province_id: string;
+  type_name: string;
+  level_name: string;
+  nature_name: string;
+  tags: string;
+  ranking: number;
+};
+
+export async function schoolById(db: Db, id: number): Promise<SchoolRow | undefined> {
+  return db
+    .selectFrom('schools')
+    .select(['id', 'name', 'province_id', 'type_name', 'level_name', 'nature_name', 'tags', 'ranking'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export type GroupRow = {
+  id: number;
+  school_id: number;
+  name: string;
+  code: string;
+  level: string;
+  batch: string;
+  subjects_require: string;
+  plan_num: number;
+  year: number;
+  school_province_id: string;
+  school_ranking: number;
+  /** the result of the year given, when there is one */
+  last_min_score: number | null;
+  last_admitted: number | null;
+};
+
+/** Groups by id with the school's province and ranking and their result of `resultYear`. */
+export async function groupsWithResult(db: Db, ids: readonly number[], resultYear: number): Promise<GroupRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('admission_groups as g')
+    .innerJoin('schools as s', 's.id', 'g.school_id')
+    .leftJoin('admission_group_stats as st', (j) => j.onRef('st.group_id', '=', 'g.id').on('st.year', '=', resultYear))
+    .where('g.id', 'in', ids)
+    .select([
+      'g.id', 'g.school_id', 'g.name', 'g.code', 'g.level', 'g.batch', 'g.subjects_require', 'g.plan_num', 'g.year',
+      's.province_id as school_province_id', 's.ranking as school_ranking', 'st.min_score as last_min_score', 'st.admitted_num as last_admitted',
+    ])
+    .execute();
+}
+
+export type MajorRow = {
+  group_id: number;
+  major_code: string;
+  name: string;
+  description: string;
+  subjects_require: string;
+  limit_year: string;
+  tuition: number;
+  /** lowest admitted rank of `resultYear`, when known */
+  last_min_rank: number | null;
+};
+
+/** The majors of these groups in their printed order, with their result of `resultYear`. */
+export async function majorsOfGroups(db: Db, groupIds: readonly number[], resultYear: number): Promise<MajorRow[]> {
+  if (groupIds.length === 0) return [];
+  return db
+    .selectFrom('admission_majors as m')
+    .leftJoin('admission_major_stats as st', (j) => j.onRef('st.major_id', '=', 'm.id').on('st.year', '=', resultYear))
+    .where('m.group_id', 'in', groupIds)
+    .select(['m.group_id', 'm.major_code', 'm.name', 'm.description', 'm.subjects_require', 'm.limit_year', 'm.tuition', 'st.min_rank as last_min_rank'])
+    .orderBy('m.group_id')
+    .orderBy('m.sort')
+    .orderBy('m.major_code')
+    .execute();
+}
+
+export type MajorWithGroup = {
+  id: number;
+  year: number;
+  major_code: string;
+  plan_num: number;
+  tuition: number;
+  limit_year: string;
+  subjects_require: string;
+  group_require: string;
+  track: string;
+  level: string;
+};
+
+/** The newest major of that code of one school in one province. */
+export async function majorOfSchool(db: Db, provinceId: string, schoolId: number, majorCode: string): Promise<MajorWithGroup | undefined> {
+  return db
+    .selectFrom('admission_majors as m')
+    .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
+    .where('m.province_id', '=', provinceId)
+    .where('m.major_code', '=', majorCode)
+    .where('g.school_id', '=', schoolId)
+    .select(['m.id', 'm.year', 'm.major_code', 'm.plan_num', 'm.tuition', 'm.limit_year', 'm.subjects_require', 'g.subjects_require as group_require', 'g.track', 'g.level'])
+    .orderBy('m.year', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function majorResults(db: Db, majorId: number) {
+  return db
+    .selectFrom('admission_major_stats')
+    .select(['year', 'admitted_num', 'min_score', 'min_rank', 'avg_score'])
+    .where('major_id', '=', majorId)
+    .orderBy('year', 'desc')
+    .execute();
+}
+
+/** Every result of the groups one school offers in one province, newest year first. */
+export async function schoolResults(db: Db, schoolId: number, provinceId: string) {
+  return db
+    .selectFrom('admission_group_stats as st')
+    .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
+    .where('g.school_id', '=', schoolId)
+    .where('g.province_id', '=', provinceId)
+    .select(['st.year', 'g.name', 'g.batch', 'g.track', 'g.level', 'g.code', 'st.admitted_num', 'st.max_score', 'st.max_rank', 'st.min_score', 'st.min_rank'])
+    .orderBy('st.year', 'desc')
+    .orderBy('g.level')
+    .orderBy('g.track')
+    .orderBy('g.code')
+    .execute();
+}
+
+/** One school's plan rows in one province, newest year first. */
+export async function schoolPlanRows(db: Db, schoolId: number, provinceId: string) {
+  return db
+    .selectFrom('school_plans')
+    .select(['year', 'major_code', 'major_name', 'major_desc', 'subjects_require', 'plan_num', 'limit_year', 'tuition'])
+    .where('school_id', '=', schoolId)
+    .where('province_id', '=', provinceId)
+    .orderBy('year', 'desc')
+    .orderBy('level')
+    .orderBy('major_code')
+    .execute();
+}

@@ -1,0 +1,118 @@
+import type { Db } from '../db/connect.js';
+import { Code, refuse } from '../envelope.js';
+import { majorOfSchool, majorResults, majorsOfGroups, schoolById } from '../admissions/repository.js';
+import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
+import { majorMembership } from '../form/membership.js';
+import { placeGroup } from '../form/repository.js';
+import { getProfile, type Profile } from '../profile/repository.js';
+import { provinceById, splitSubjects } from '../scores/provinces.js';
+import { batchLines } from '../scores/repository.js';
+import { groupCards, majorCard, type MajorCard } from './cards.js';
+import { evaluate, filtered, type Evaluation, type TierFilter } from './engine.js';
+import { admissionProbability, forecastCutoff } from './probability.js';
+import { percent, TIER_TEXT, type Tier } from './tiers.js';
+
+const NONE = '--';
+
+async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
+  return (await getProfile(db, ownerKey)) ?? refuse(Code.notFound, '请先填写高考信息（省份、选科和分数）');
+}
+
+const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>) =>
+  majors.map((m) => ({ ...m, is_in_voluntary: membership.get(m.major_code) ?? 0 }));
+
+/** The home card: how many groups each tier holds and their typical probability. */
+export async function recommendSummary(db: Db, ownerKey: string) {
+  const evaluation = await evaluate(db, await profileOf(db, ownerKey));
+  const recommend = ([3, 2, 1] as Tier[]).map((tier) => {
+    const list = evaluation.tiers[tier];
+    const mean = list.reduce((s, r) => s + r.probability, 0) / (list.length || 1);
+    return { race_type: tier, ...TIER_TEXT[tier], rate: list.length ? `${percent(mean)}%` : NONE, num: list.length };
+  });
+  return { total: recommend.reduce((s, r) => s + r.num, 0), recommend };
+}
+
+export type PageQuery = TierFilter & { race: Tier; page: number; pageSize: number };
+
+/** One page of a tier's groups, each with its majors marked by the caller's form. */
+export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
+  const [profile, membership] = await Promise.all([profileOf(db, ownerKey), majorMembership(db, ownerKey)]);
+  const evaluation = await evaluate(db, profile);
+  const list = filtered(evaluation.tiers[q.race], q);
+  const shown = list.slice((q.page - 1) * q.pageSize, q.page * q.pageSize);
+  const cards = await groupCards(db, evaluation.model, shown.map((r) => r.group.id));
+  return {
+    list: cards.map((card, i) => ({ ...card, race_type: q.race, rate: percent(shown[i]!.probability), majors: marked(card.majors, membership) })),
+    total: list.length,
+    page: q.page,
+    page_size: q.pageSize,
+    last_page: Math.max(1, Math.ceil(list.length / q.pageSize)),
+  };
+}
+
+/** The school of a form place with the majors of the place's group, marked by the form. */
+export async function placeMajors(db: Db, ownerKey: string, schoolId: number, placeId: number) {
+  const groupId = await placeGroup(db, ownerKey, placeId);
+  const group = await db.selectFrom('admission_groups').select(['id', 'school_id', 'name', 'year']).where('id', '=', groupId).executeTakeFirst();
+  if (!group) return refuse(Code.notFound, '该院校专业组已不再招生');
+  if (group.school_id !== schoolId) return refuse(Code.badParams, '该志愿不属于此学校');
+  const [school, membership, newest] = await Promise.all([
+    schoolById(db, schoolId),
+    majorMembership(db, ownerKey),
+    db.selectFrom('admission_group_stats').where('group_id', '=', groupId).select((eb) => eb.fn.max('year').as('year')).executeTakeFirst(),
+  ]);
+  if (!school) return refuse(Code.notFound, '学校不存在');
+  const majors = await majorsOfGroups(db, [groupId], newest?.year ?? 0);
+  return {
+    school_id: school.id,
+    name: school.name,
+    group_id: group.id,
+    group_name: group.name,
+    tags: school.tags.split(',').filter(Boolean),
+    province_name: provinceById(school.province_id)?.name ?? '',
+    type_name: school.type_name,
+    level_name: school.level_name,
+    nature_name: school.nature_name,
+    rank: school.ranking,
+    majors: marked(majors.map(majorCard), membership),
+  };
+}
+
+/** A major's plan with the student's probability, and its results of past years. */
+export async function majorHistory(db: Db, ownerKey: string, schoolId: number, majorCode: string) {
+  const profile = await profileOf(db, ownerKey);
+  const major = (await majorOfSchool(db, profile.province_id, schoolId, majorCode)) ?? refuse(Code.notFound, '未找到该专业的招生数据');
+  const [results, lines, evaluation] = await Promise.all([
+    majorResults(db, major.id),
+    batchLines(db, profile.province_id),
+    evaluate(db, profile).catch(() => undefined),
+  ]);
+  const level = major.level === '2' ? '专科' : '本科';
+  const lineOf = (year: number) => {
+    const scores = lines.filter((l) => l.year === year && l.track === major.track && l.level === level).map((l) => l.score);
+    return scores.length ? Math.min(...scores) : undefined;
+  };
+  return {
+    major_plan: { year: major.year, rate: majorRate(evaluation, profile, major, results), code: major.major_code, num: major.plan_num, cost: major.tuition, limit_year: major.limit_year },
+    major_plan_stats: results.map((r) => {
+      const line = lineOf(r.year);
+      return { year: r.year, num: r.admitted_num, min_score: r.min_score, min_rank: r.min_rank, ...(line === undefined ? {} : { score_diff: r.min_score - line }) };
+    }),
+  };
+}
+
+function majorRate(
+  evaluation: Evaluation | undefined,
+  profile: Profile,
+  major: { track: string; subjects_require: string; group_require: string },
+  results: { year: number; min_rank: number }[],
+): string {
+  const candidates = evaluation?.model.rankCandidates;
+  if (!evaluation || !candidates || evaluation.model.track !== major.track) return NONE;
+  const subjects = new Set(splitSubjects(profile.subjects));
+  if (![major.group_require, major.subjects_require].every((r) => meetsRequirement(parseRequirement(r), subjects))) return NONE;
+  const { model } = evaluation;
+  const history = results.flatMap((r) => (model.candidates.has(r.year) ? [{ year: r.year, minRank: r.min_rank, candidates: model.candidates.get(r.year)! }] : []));
+  const forecast = forecastCutoff(history, model.prior);
+  return forecast ? `${percent(admissionProbability(forecast, evaluation.rank, candidates))}%` : NONE;
+}
