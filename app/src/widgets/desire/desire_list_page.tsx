@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { DesireListController, type DesireTab } from '../../controllers/desire_list_controller';
 import { useController } from '../../platform/state';
+import { LONG_BAR, MLTabIndicatorView } from '../tools/ml_tab_indicator';
 import { addCell } from './add_cell';
 import { desireCell } from './desire_list_cell';
 import bannerImage from '../../assets/desire_list_bg.svg';
@@ -45,7 +46,7 @@ export function DesireListPage() {
               onClick={() => setTab(t)}
             >
               {c.tabTitle(t)}
-              {t === tab && <span className="desire-list-indicator" />}
+              {t === tab && <MLTabIndicatorView indicator={LONG_BAR} />}
             </button>
           ))}
         </div>

@@ -2,6 +2,8 @@ import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { RecommendUniversityController } from '../../controllers/recommend_university_controller';
 import { UserAppBar } from '../base/user_app_bar';
+import { floatingButtonStyle } from '../tools/custom_floating_button';
+import { MLTabIndicatorView, SHORT_BAR } from '../tools/ml_tab_indicator';
 import { TierList } from './tier_list';
 import menuDown from '../../assets/menu_down.svg';
 import './recommend_university_page.css';
@@ -27,7 +29,7 @@ export function RecommendUniversityPage({ scoreText = '', initialTab = 0, screen
           onClick={() => c.tabController.animateTo(i)}
         >
           {title}
-          {i === current && <span className="recommend-indicator" />}
+          {i === current && <MLTabIndicatorView indicator={SHORT_BAR} />}
         </button>
       ))}
     </div>
@@ -56,7 +58,7 @@ export function RecommendUniversityPage({ scoreText = '', initialTab = 0, screen
           <TierList key={title} c={c} index={i} shown={i === current} />
         ))}
       </div>
-      <button type="button" className="recommend-fab" onClick={() => c.openFormAction()}>
+      <button type="button" className="recommend-fab" style={floatingButtonStyle} onClick={() => c.openFormAction()}>
         志愿表
         <br />({c.formCount})
       </button>
