@@ -1,5 +1,8 @@
 import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
+import { absolute, pagePath } from '../catalog/links.js';
+import { tagList } from '../catalog/schools.js';
+import { provinceById } from '../scores/provinces.js';
 
 export type FollowedSchool = {
   school_id: number;
@@ -10,23 +13,23 @@ export type FollowedSchool = {
   score_rank: number;
 };
 
-/** The followed schools, the latest followed first. */
-export async function followedSchools(db: Db, ownerKey: string): Promise<FollowedSchool[]> {
+/** The followed schools, the latest followed first; `base` completes the logo addresses. */
+export async function followedSchools(db: Db, ownerKey: string, base: string): Promise<FollowedSchool[]> {
   const rows = await db
     .selectFrom('school_follows as f')
     .innerJoin('schools as s', 's.id', 'f.school_id')
-    .leftJoin('provinces as p', 'p.id', 's.province_id')
     .where('f.owner_key', '=', ownerKey)
-    .select(['s.id', 's.logo', 's.name', 's.tags', 's.ranking', 'p.name as province_name'])
+    .select(['s.id', 's.logo', 's.name', 's.tags', 's.ranking', 's.province_id'])
     .orderBy('f.created_at', 'desc')
     .orderBy('s.id')
     .execute();
   return rows.map((r) => ({
     school_id: r.id,
-    logo: r.logo,
+    logo: absolute(base, r.logo || pagePath.schoolLogo(r.id)),
     name: r.name,
-    tags: r.tags.split(',').map((t) => t.trim()).filter(Boolean),
-    province_name: r.province_name ?? '',
+    tags: tagList(r.tags),
+    province_name: provinceById(r.province_id)?.name ?? '',
+    // The national ranking: the followed-schools list shows it after "全国排名".
     score_rank: r.ranking,
   }));
 }
