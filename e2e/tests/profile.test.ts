@@ -33,7 +33,8 @@ test.describe('exam profile', () => {
     await chooseProvince(page, '上海', '河南');
     const subjects = page.locator('.desire-cell', { hasText: '高考科目' });
     await subjects.getByRole('button', { name: '理科' }).click();
-    await expect(subjects.locator('img').first()).toHaveAttribute('src', /choose_true/);
+    await expect(subjects.getByRole('button', { name: '理科' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(subjects.getByRole('button', { name: '文科' })).toHaveAttribute('aria-pressed', 'false');
 
     const expected = await tableRank(page, '600');
     await page.getByPlaceholder('请输入分数').pressSequentially('600');

@@ -95,15 +95,25 @@ describe('province change', () => {
     expect([c.province.province, c.subjects, c.scoreController.text, c.rankController.text]).toEqual(['北京', '--', '', '']);
   });
 
-  it('the inline choice does not reload the table; the subject sheet does', async () => {
-    fake.http.reply(SECTION, ok([]));
+  it('the inline choice loads the table of its kind, and the rank comes from it', async () => {
     const { c } = await open();
-    fake.http.requests.length = 0;
     c.provinceChosen({ province: '河南', sort: 'H', id: '41' }, 10);
     await settle();
+    expect(fake.http.sent(SECTION).at(-1)?.body).toMatchObject({ province_id: '41', type: '3' });
+    fake.http.reply(SECTION, ok([{ score: '600', total: '28516' }]));
+    c.chooseKind('理科');
+    c.chooseKind('理科');
+    await settle();
+    expect(fake.http.sent(SECTION).map((r) => r.body.type)).toEqual(['3', '1']);
+    type(c, ['6', '0', '0']);
+    expect(c.rankController.text).toBe('28516');
     c.chooseKind('文科');
     await settle();
-    expect(fake.http.sent(SECTION)).toHaveLength(1);
+    expect(fake.http.sent(SECTION).at(-1)?.body.type).toBe('2');
+  });
+
+  it('the subject sheet returns its text and reloads the table; a dismissed sheet changes nothing', async () => {
+    const { c } = await open();
 
     c.provinceChosen({ province: '广东', sort: 'G', id: '44' }, 5);
     const chosen = c.chooseSubjects();

@@ -167,9 +167,14 @@ export class DesireController extends Controller {
     this.update();
   }
 
-  /** The inline 理科/文科 choice; the score table is not reloaded. */
+  /**
+   * The inline 理科/文科 choice. These provinces keep one score table per kind, so the table
+   * of the chosen kind is loaded; without it every lookup would miss.
+   */
   chooseKind(kind: '理科' | '文科'): void {
+    if (this.subjects === kind) return;
     this.subjects = kind;
+    this.getAllSection();
     this.update();
   }
 

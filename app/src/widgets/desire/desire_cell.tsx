@@ -22,7 +22,13 @@ export function cellView(icon: string, value: string, label: string, parts: Cell
     content = (
       <div className="desire-kinds">
         {(['理科', '文科'] as const).map((kind) => (
-          <button key={kind} type="button" className="desire-kind" onClick={() => controller.chooseKind(kind)}>
+          <button
+            key={kind}
+            type="button"
+            className="desire-kind"
+            aria-pressed={controller.subjects === kind}
+            onClick={() => controller.chooseKind(kind)}
+          >
             <img src={controller.subjects === kind ? chooseTrue : chooseFalse} alt="" />
             {kind}
           </button>

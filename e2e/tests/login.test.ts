@@ -1,0 +1,69 @@
+import { expect, test, smsCodeFor } from '../support/server';
+import { PROFILE, presetStore, storedValue } from '../support/app';
+
+const PHONE = '13800138000';
+
+test.describe('sign-in', () => {
+  test('an expired session opens sign-in; an SMS code signs in and the session survives a reload', async ({ page }) => {
+    // The envelope of an earlier sign-in whose token the service no longer knows.
+    const stale = { code: 200, message: '', data: { token: 'no-longer-valid', user_no: 'U0' } };
+    await presetStore(page, { isAgreePrivacy: '1', userinfo: PROFILE, loginMapCache: stale });
+    await page.goto('/');
+
+    const login = page.locator('.login-page').last();
+    await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible();
+    await expect(login.getByText('其他登录方式')).toBeVisible();
+    // A browser has neither WeChat nor Sign in with Apple.
+    await expect(login.locator('.login-third-button')).toHaveCount(0);
+
+    await login.getByPlaceholder('请输入手机号码').fill(PHONE);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await expect(login.getByRole('button', { name: /^(60|59|58) s$/ })).toBeVisible();
+    await expect.poll(() => smsCodeFor(PHONE), { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    const code = smsCodeFor(PHONE);
+
+    const submit = login.getByRole('button', { name: '登录', exact: true });
+    await login.getByPlaceholder('请输入验证码').fill(code.slice(0, 5));
+    await expect(submit).toHaveCSS('background-color', 'rgb(179, 181, 185)');
+    await login.getByPlaceholder('请输入验证码').fill(code);
+    await expect(submit).toHaveCSS('background-color', 'rgb(0, 130, 254)');
+
+    await submit.click();
+    await expect(page.getByText('请先勾选同意后再进行登录')).toBeVisible();
+    await login.getByText('登录即代表您同意').click();
+    await submit.click();
+
+    await expect(page.locator('.login-page')).toHaveCount(0);
+    await expect(page.getByRole('navigation').getByRole('button', { name: '首页' })).toBeVisible();
+    const envelope = (await storedValue(page, 'loginMapCache')) as { code: number; data: { token: string } };
+    expect(envelope.code).toBe(200);
+    expect(envelope.data.token).not.toBe('no-longer-valid');
+
+    await page.reload();
+    await expect(page.getByRole('navigation').getByRole('button', { name: '首页' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.login-page')).toHaveCount(0);
+    expect(await storedValue(page, 'loginMapCache')).toEqual(envelope);
+    const me = await page.request.post('/api/v1/me', {
+      headers: { authorization: `Bearer ${envelope.data.token}` },
+      data: { device_no: 'e2e-probe', uid: null },
+    });
+    expect((await me.json()).code).toBe(200);
+  });
+
+  test('a wrong code shows the refusal and closes the sign-in screen 2 seconds later', async ({ page }) => {
+    const stale = { code: 200, message: '', data: { token: 'no-longer-valid' } };
+    await presetStore(page, { isAgreePrivacy: '1', userinfo: PROFILE, loginMapCache: stale });
+    await page.goto('/');
+    const login = page.locator('.login-page').last();
+    await login.getByPlaceholder('请输入手机号码').fill('13900139000');
+    await login.getByPlaceholder('请输入验证码').fill('000000');
+    await login.getByText('登录即代表您同意').click();
+    const before = await page.locator('.login-page').count();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.login-page').count()).toBe(before);
+    await expect(page.locator('.login-page')).toHaveCount(before - 1, { timeout: 3000 });
+  });
+});
