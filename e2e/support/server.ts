@@ -43,9 +43,10 @@ async function waitUntilAnswering(url: string, exited: () => string | undefined,
  * answering a request is readable as soon as the answer arrives.
  */
 export async function startServer(): Promise<RunningServer> {
-  const staticDir = path.join(root, 'app', 'dist');
+  // QUARVEL_STATIC_DIR serves another build of the app (a build with different settings).
+  const staticDir = process.env.QUARVEL_STATIC_DIR || path.join(root, 'app', 'dist');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
-    throw new Error('app/dist is missing: build the app first (npm run build -w app)');
+    throw new Error(`${staticDir} holds no built app: build it first (npm run build -w app)`);
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-e2e-'));
   const logFile = path.join(dir, 'server.log');
