@@ -6,6 +6,7 @@ import type { MajorCategoriesTable } from './tables/major_categories.js';
 import type { MajorsTable } from './tables/majors.js';
 import type { MajorDetailsTable } from './tables/major_details.js';
 import type { AppConfigTable } from './tables/app_config.js';
+import type { CatalogStateTable } from './tables/catalog_state.js';
 import type { UsersTable } from './tables/users.js';
 import type { AuthTokensTable } from './tables/auth_tokens.js';
 import type { SmsCodesTable } from './tables/sms_codes.js';
@@ -36,6 +37,7 @@ export interface Database {
   majors: MajorsTable;
   major_details: MajorDetailsTable;
   app_config: AppConfigTable;
+  catalog_state: CatalogStateTable;
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   sms_codes: SmsCodesTable;

@@ -4,12 +4,14 @@ import type { Db } from '../../db/connect.js';
 import { belongsTo, type Importer, type Located, type Problem } from './importer.js';
 import { scoreRankImporter } from './score_rank.js';
 import { batchLinesImporter } from './batch_lines.js';
+import { schoolsImporter } from './schools.js';
+import { majorsImporter } from './majors.js';
 
 /**
  * The importers by file kind, in the order they write (a kind that refers to another comes after
  * it). Each area adds its own here.
  */
-export const importers: Importer<any>[] = [scoreRankImporter, batchLinesImporter];
+export const importers: Importer<any>[] = [scoreRankImporter, batchLinesImporter, schoolsImporter, majorsImporter];
 
 export type ImportResult = {
   ok: boolean;

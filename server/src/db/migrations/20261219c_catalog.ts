@@ -98,6 +98,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('job_experience', 'text', (c) => c.notNull().defaultTo('[]'))
     .execute();
 
+  // Bumped by every catalogue import, so that each service process drops the answers it keeps.
+  await db.schema
+    .createTable('catalog_state')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .execute();
+  await db.insertInto('catalog_state').values({ id: 1, version: 0 }).execute();
+
   await db.schema
     .createTable('app_config')
     .addColumn('type', 'text', (c) => c.primaryKey())
@@ -106,7 +114,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['app_config', 'major_details', 'majors', 'major_categories', 'hot_schools', 'school_articles', 'schools']) {
+  for (const t of ['app_config', 'catalog_state', 'major_details', 'majors', 'major_categories', 'hot_schools', 'school_articles', 'schools']) {
     await db.schema.dropTable(t).execute();
   }
 }
