@@ -28,10 +28,10 @@ describe('me', () => {
 
 describe('bind_phone', () => {
   it('binds a phone proven by a binding code; that phone then signs in to the same account', async () => {
-    const { wechatSignIn, call, post, sms, signIn } = await accountApp();
+    const { wechatSignIn, call, sms, signIn } = await accountApp();
     const { token, user_no } = await wechatSignIn();
     expect((await call('me', token)).data.is_bind_phone).toBe(0);
-    expect((await post('send_code', { ...device(), phone_num: '13700000001', type: 4 })).json().code).toBe(200);
+    expect((await call('send_code', token, { phone_num: '13700000001', type: 4 })).code).toBe(200);
     expect(await call('bind_phone', token, { phone_num: '13700000001', code: sms.lastCode('13700000001') })).toMatchObject({ code: 200, message: '绑定成功' });
     expect((await call('me', token)).data.is_bind_phone).toBe(1);
     expect((await signIn('13700000001')).user_no).toBe(user_no);
@@ -41,7 +41,7 @@ describe('bind_phone', () => {
     const { wechatSignIn, call, post, sms, signIn } = await accountApp();
     await signIn('13800000001');
     const { token } = await wechatSignIn();
-    await post('send_code', { ...device(), phone_num: '13800000001', type: 4 });
+    await call('send_code', token, { phone_num: '13800000001', type: 4 });
     expect(await call('bind_phone', token, { phone_num: '13800000001', code: sms.lastCode('13800000001') })).toMatchObject({ code: 40900, message: '该手机号已绑定其他账号' });
     await post('send_code', { ...device(), phone_num: '13600000001', type: 2 });
     expect(await call('bind_phone', token, { phone_num: '13600000001', code: sms.lastCode('13600000001') })).toMatchObject({ code: 40000, message: '验证码已失效，请重新获取' });

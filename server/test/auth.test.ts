@@ -4,7 +4,7 @@ import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { build, device } from './build.js';
 import { bearer, fakeSms, signInByPhone } from './fixtures.js';
 import { appleVerifier } from '../src/providers/apple.js';
-import { consoleSms } from '../src/providers/sms.js';
+import { consoleSms, httpSms } from '../src/providers/sms.js';
 import { wechatOAuth, type WechatProvider } from '../src/providers/wechat.js';
 
 const phone = '13800000001';
@@ -105,7 +105,7 @@ describe('SMS sign-in', () => {
     const known = await post('send_code', { ...device('x'), phone_num: phone, type: 2 });
     const unknown = await post('send_code', { ...device('y'), phone_num: '13700000009', type: 2 });
     expect(known.json()).toEqual(unknown.json());
-    expect((await send('13700000008', 'z', 4)).code).toBe(200);
+    expect(await send('13700000008', 'z', 4)).toMatchObject({ code: 40100, message: '请先登录后再操作' });
     expect((await send('13700000007', 'z', 3)).code).toBe(40000);
   });
 
@@ -115,6 +115,27 @@ describe('SMS sign-in', () => {
     expect(await login('000000', phone, 'd1')).toMatchObject({ code: 42900, message: '操作过于频繁，请稍后再试' });
     expect((await login('000000', phone, 'd2')).code).toBe(40000);
     expect((await login('000000', phone, 'd3')).code).toBe(42900);
+  });
+
+  it('keeps nothing of a code the provider failed to send, so the user may ask again at once', async () => {
+    const sms = { send: async () => Promise.reject(new Error('gateway down')) };
+    const t = await build({ providers: { sms } });
+    const res = (await t.post('send_code', { ...device(), phone_num: phone, type: 2 })).json();
+    expect(res).toMatchObject({ code: 50000, message: '服务繁忙，请稍后再试' });
+    expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+  });
+
+  it('posts the code to the SMS gateway with its key, and fails on a refusal', async () => {
+    const requests: { url: string; init: RequestInit }[] = [];
+    let status = 200;
+    const fetchFn = (async (url: string, init: RequestInit) => (requests.push({ url, init }), new Response('', { status }))) as unknown as typeof fetch;
+    const gateway = httpSms('https://sms.example/send', 'k-1', fetchFn);
+    await gateway.send(phone, '123456');
+    expect(requests[0]!.url).toBe('https://sms.example/send');
+    expect(requests[0]!.init.headers).toMatchObject({ authorization: 'Bearer k-1' });
+    expect(JSON.parse(String(requests[0]!.init.body))).toMatchObject({ phone, code: '123456' });
+    status = 500;
+    await expect(gateway.send(phone, '123456')).rejects.toThrow(/500/);
   });
 
   it('prints the code on the console by default', async () => {

@@ -4,6 +4,7 @@ import { authRateLimit } from '../accounts/rate_limit.js';
 import { checkPhone, CodePurpose, consumeCode, sendCode } from '../accounts/sms_codes.js';
 import { userForIdentity } from '../accounts/users.js';
 import { Code, ok, refuse } from '../envelope.js';
+import { requireUser } from '../identity/tokens.js';
 import { AppleLoginBody, LoginBody, SendCodeBody } from '../schemas/auth.js';
 import { toInt } from '../schemas/common.js';
 
@@ -15,6 +16,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SendCodeBody }>('/send_code', { schema: { body: SendCodeBody }, preHandler }, async (request) => {
     const type = toInt(request.body.type);
     if (type !== CodePurpose.signIn && type !== CodePurpose.bindPhone) refuse(Code.badParams, '验证码类型不正确');
+    // Only a signed-in user can bind a phone, so only they get binding codes.
+    if (type === CodePurpose.bindPhone) requireUser(request.caller);
     const phone = checkPhone(request.body.phone_num);
     await sendCode(db, config, providers.sms, phone, type as CodePurpose, request.caller.deviceNo);
     return ok(null, '验证码已发送');
@@ -46,7 +49,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const identity = await providers.apple.verify(body.identify_token.trim());
     if (!identity) return refuse(Code.badParams, 'Apple 登录验证失败，请重试');
     if (identity.sub !== body.user_id.trim()) return refuse(Code.forbidden, 'Apple 登录信息不一致，请重试');
-    const user = await userForIdentity(db, { by: 'apple', sub: identity.sub, email: identity.email ?? body.email, fullName: body.full_name?.trim() });
+    const user = await userForIdentity(db, { by: 'apple', sub: identity.sub, email: identity.email, fullName: body.full_name?.trim() });
     return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
   });
 };
