@@ -214,3 +214,76 @@ export async function seedCatalogFixture(db: Db): Promise<void> {
     { major_id: m1, year: 2022, admitted_num: 2, min_score: 475, min_rank: 155000, avg_score: null },
   ]).execute();
 }
+
+// ---- admissions & recommendation ----
+
+/**
+ * 广东 admissions for the recommendation: four schools (101 广东 综合, 102 北京 理工, 103 江苏 财经,
+ * 104 广东 理工 专科) and groups of the plan year 2023 whose cut-off stayed at the same share of
+ * the candidates in 2020-2022 (80,000, 90,000, 100,000 物理 candidates), listed by their 2022
+ * cut-off rank. For a 物理 student ranked 10,000 the spread of the prior gives: A 8,000 and
+ * B 9,000 冲刺, C 11,000 and F 11,500 稳妥, D 13,000 and E 14,000 保底, H 5,000 out of reach,
+ * I 60,000 far too safe; J is a 历史 group, K has no results yet. B and F need 化学.
+ * Each group X has the majors X1 and X2 (X1 with results); 2022 score 600 has rank 10,000.
+ */
+export const recommendGroups = { A: 0, B: 0, C: 0, D: 0, E: 0, F: 0, H: 0, I: 0, J: 0, K: 0 };
+export async function seedRecommendFixture(db: Db): Promise<typeof recommendGroups> {
+  await db.insertInto('schools').values([
+    catalogSchool(101, { name: '南岭大学', province_id: '44', city: '广州市', type_name: '综合', tags: '211,双一流', ranking: 10 }),
+    catalogSchool(102, { name: '北辰理工大学', province_id: '11', city: '北京市', type_name: '理工', ranking: 20 }),
+    catalogSchool(103, { name: '江澜财经学院', province_id: '32', type_name: '财经', ranking: 50 }),
+    catalogSchool(104, { name: '海湾职业技术学院', province_id: '44', type_name: '理工', level_name: '专科', ranking: 900 }),
+  ]).execute();
+  const candidates: Record<number, number> = { 2020: 80_000, 2021: 90_000, 2022: 100_000 };
+  await db.insertInto('candidate_counts').values(Object.entries(candidates).flatMap(([year, n]) => [
+    { province_id: '44', track: '2073', year: Number(year), candidates: n },
+    { province_id: '44', track: '2074', year: Number(year), candidates: n / 2 },
+  ])).execute();
+  const table = { province_id: '44', track: '2073', year: 2022 };
+  await db.insertInto('score_ranks').values([
+    { ...table, score_low: 650, score_high: 750, score_text: '650-750', num: 5000, total: 5000 },
+    { ...table, score_low: 600, score_high: 600, score_text: '600', num: 5000, total: 10000 },
+    { ...table, score_low: 500, score_high: 500, score_text: '500', num: 40000, total: 50000 },
+  ]).execute();
+  await db.insertInto('score_ranks').values({ ...table, track: '2074', score_low: 500, score_high: 750, score_text: '500-750', num: 9000, total: 9000 }).execute();
+  await db.insertInto('batch_lines').values([2021, 2022].map((year) => ({ ...table, year, batch_name: '本科批', level: '本科', score: 500 }))).execute();
+
+  const groups = { ...recommendGroups };
+  const plan: [keyof typeof recommendGroups, number, string, string, string, number | null][] = [
+    ['A', 102, '2073', '1', '物理', 8000], ['B', 101, '2073', '1', '物理+化学', 9000], ['C', 103, '2073', '1', '物理', 11000],
+    ['F', 102, '2073', '1', '物理+化学', 11500], ['D', 101, '2073', '1', '物理', 13000], ['E', 104, '2073', '2', '物理', 14000],
+    ['H', 103, '2073', '1', '物理', 5000], ['I', 104, '2073', '2', '物理', 60000], ['J', 101, '2074', '1', '历史', 11000], ['K', 103, '2073', '1', '物理', null],
+  ];
+  let code = 0;
+  for (const [name, schoolId, track, level, require, cutoff] of plan) {
+    const { id } = await db
+      .insertInto('admission_groups')
+      .values({ school_id: schoolId, province_id: '44', year: 2023, track, batch: level === '1' ? '本科批' : '专科批', level, code: String(++code).padStart(2, '0'), name: `${name}组`, subjects_require: require, plan_num: 12 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    groups[name] = id;
+    const ranks = cutoff === null ? [] : [2020, 2021, 2022].map((year) => [year, Math.round((cutoff * candidates[year]!) / 100_000)] as const);
+    if (ranks.length) {
+      await db.insertInto('admission_group_stats').values(ranks.map(([year, rank]) => ({ group_id: id, year, plan_num: 12, admitted_num: 11, min_score: 620 - (2022 - year), min_rank: rank, max_score: 660, max_rank: 900, avg_score: 635 }))).execute();
+    }
+    for (const n of [1, 2]) {
+      const { id: majorId } = await db
+        .insertInto('admission_majors')
+        .values({ group_id: id, province_id: '44', year: 2023, major_code: `${name}${n}`, catalog_code: null, name: `${name}组专业${n}`, description: n === 2 ? '（中外合作办学）' : '', subjects_require: require, plan_num: 6, tuition: 5000 * n, limit_year: '四年', sort: n })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (n === 1 && ranks.length) {
+        await db.insertInto('admission_major_stats').values(ranks.map(([year, rank]) => ({ major_id: majorId, year, admitted_num: 5, min_score: 630 - (2022 - year), min_rank: Math.round(rank * 0.8), avg_score: null }))).execute();
+      }
+    }
+  }
+  await db.insertInto('school_plans').values([2023, 2022].flatMap((year) => ['D1', 'D2'].map((majorCode, i) => ({
+    school_id: 101, province_id: '44', year, level: '1', major_code: majorCode, major_name: `D组专业${i + 1}`, major_desc: i ? '（中外合作办学）' : '', subjects_require: '物理', plan_num: 6 + year - 2022, limit_year: '四年', tuition: 5000,
+  })))).execute();
+  return groups;
+}
+
+/** A 广东 student; the rank null means "--" (the service then takes the rank of the score). */
+export async function seedGuangdongStudent(db: Db, ownerKey: string, subjects = '物理,化学,生物', rank: number | null = 10000, score = 600): Promise<void> {
+  await db.insertInto('student_profiles').values({ owner_key: ownerKey, province_id: '44', subjects, score, rank, batch: '本科批', updated_at: new Date().toISOString() }).execute();
+}

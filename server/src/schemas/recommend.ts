@@ -21,5 +21,5 @@ export type RecommendSchoolsListBody = Static<typeof RecommendSchoolsListBody>;
 export const RecommendSchoolMajorsBody = Body({ school_id: Id(), id: Id() });
 export type RecommendSchoolMajorsBody = Static<typeof RecommendSchoolMajorsBody>;
 
-export const RecommendSchoolMajorStatsBody = Body({ school_id: Id(), major_code: Type.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z]+$' }) });
+export const RecommendSchoolMajorStatsBody = Body({ school_id: Id(), major_code: Type.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z_-]+$' }) });
 export type RecommendSchoolMajorStatsBody = Static<typeof RecommendSchoolMajorStatsBody>;

@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { build, device } from './build.js';
+import { recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
+import { admissionProbability, forecastCutoff, pooledPrior } from '../src/recommend/probability.js';
+import { tierOf } from '../src/recommend/tiers.js';
+import { tiersForGroups } from '../src/recommend/engine.js';
+import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
+
+const OWNER = 'd:dev-1';
+
+async function withStudent(subjects?: string, rank?: number | null) {
+  let groups = recommendGroups;
+  const ctx = await build({
+    seed: async (db) => {
+      groups = await seedRecommendFixture(db);
+      await seedGuangdongStudent(db, OWNER, subjects, rank);
+    },
+  });
+  return { ...ctx, groups };
+}
+
+const list = (post: Awaited<ReturnType<typeof build>>['post'], body: Record<string, unknown>) =>
+  post('recommend_schools_list', { ...device(), province_id: '', type: '', page: 1, page_size: '10', ...body }).then((r) => r.json());
+
+describe('admission model', () => {
+  it('compares ranks across years by the candidates of each year', () => {
+    // The same 11 % of the candidates every year: the cut-off is 11,000 of 100,000.
+    const history = [80_000, 90_000, 100_000].map((candidates, i) => ({ year: 2020 + i, minRank: candidates * 0.11, candidates }));
+    const forecast = forecastCutoff(history, pooledPrior([]))!;
+    expect(admissionProbability(forecast, 11_000, 100_000)).toBeCloseTo(0.5, 6);
+    expect(admissionProbability(forecast, 9_000, 100_000)).toBeGreaterThan(0.8);
+    expect(admissionProbability(forecast, 14_000, 100_000)).toBeLessThan(0.2);
+  });
+
+  it('is less sure of a group whose cut-off jumped about', () => {
+    const prior = pooledPrior([]);
+    const steady = forecastCutoff([10_000, 10_000, 10_000].map((minRank, i) => ({ year: 2020 + i, minRank, candidates: 100_000 })), prior)!;
+    const jumpy = forecastCutoff([6_000, 16_000, 10_000].map((minRank, i) => ({ year: 2020 + i, minRank, candidates: 100_000 })), prior)!;
+    expect(jumpy.sd).toBeGreaterThan(steady.sd);
+    expect(admissionProbability(jumpy, 7_000, 100_000)).toBeLessThan(admissionProbability(steady, 7_000, 100_000));
+    expect(forecastCutoff([], prior)).toBeUndefined();
+  });
+
+  it.each([
+    [0.05, undefined], [0.1, 3], [0.49, 3], [0.5, 2], [0.89, 2], [0.9, 1], [0.99, 1], [0.995, undefined],
+  ])('puts probability %s in tier %s', (p, tier) => {
+    expect(tierOf(p)).toBe(tier);
+  });
+
+  it.each([
+    ['不限', '物理,化学,生物', true],
+    ['物理+化学', '物理,化学,生物', true],
+    ['物理+化学', '物理,生物,地理', false],
+    ['物理/化学', '历史,化学,地理', true],
+    ['物理/化学', '历史,生物,地理', false],
+    ['理科', '理科', true],
+    ['理科', '文科', false],
+  ])('requirement %s with subjects %s: %s', (requirement, subjects, meets) => {
+    expect(meetsRequirement(parseRequirement(requirement), new Set(subjects.split(',')))).toBe(meets);
+  });
+});
+
+describe('recommend_schools', () => {
+  it('answers one entry per tier with its count and typical probability', async () => {
+    const { post } = await withStudent();
+    const res = (await post('recommend_schools', device())).json();
+    expect(res.code).toBe(200);
+    expect(res.data.total).toBe(6);
+    expect(res.data.recommend.map((r: any) => [r.race_type, r.race, r.num])).toEqual([[3, '冲刺', 2], [2, '稳妥', 2], [1, '保底', 2]]);
+    for (const r of res.data.recommend) {
+      expect(r.name).toMatch(/院校$/);
+      expect(r.rate).toMatch(/^\d+%$/);
+    }
+  });
+
+  it('asks for the profile first when there is none', async () => {
+    const { post } = await build({ seed: async (db) => void (await seedRecommendFixture(db)) });
+    for (const name of ['recommend_schools', 'recommend_schools_list']) {
+      const res = (await post(name, { ...device(), race_type: '1' })).json();
+      expect(res.code).not.toBe(200);
+      expect(res.message).toMatch(/请先填写高考信息/);
+    }
+  });
+});
+
+describe('recommend_schools_list', () => {
+  it('lists each tier, least likely first, with the group and its majors', async () => {
+    const { post, groups } = await withStudent();
+    const ids = async (race: string) => (await list(post, { race_type: race })).data.list.map((g: any) => g.group_id);
+    expect(await ids('3')).toEqual([groups.A, groups.B]);
+    expect(await ids('2')).toEqual([groups.C, groups.F]);
+    expect(await ids('1')).toEqual([groups.D, groups.E]);
+
+    const res = await list(post, { race_type: '1' });
+    expect(res.data).toMatchObject({ total: 2, last_page: 1 });
+    const [d, e] = res.data.list;
+    expect(d.rate).toBeLessThan(e.rate);
+    expect(d).toMatchObject({
+      name: 'D组', school_id: 101, province_name: '广东', rank: 10, race_type: 1, subjects_require: '物理',
+      plan: { year: 2023, num: 12 }, last_year_plan: { year: 2022, score: 620, num: 11 },
+    });
+    expect(d.rate).toBeGreaterThanOrEqual(90);
+    expect(d.majors).toEqual([
+      { name: 'D组专业1', desc: '', subjects_require: '物理', major_code: 'D1', limit_year: '四年', rank: 10400, cost: 5000, is_in_voluntary: 0 },
+      { name: 'D组专业2', desc: '（中外合作办学）', subjects_require: '物理', major_code: 'D2', limit_year: '四年', rank: '--', cost: 10000, is_in_voluntary: 0 },
+    ]);
+  });
+
+  it('leaves out groups whose subjects the student lacks, of the other track and without results', async () => {
+    const { post, groups } = await withStudent('物理,生物,地理');
+    const all = [];
+    for (const race of ['1', '2', '3']) all.push(...(await list(post, { race_type: race })).data.list.map((g: any) => g.group_id));
+    expect(all.sort()).toEqual([groups.A, groups.C, groups.D, groups.E].sort());
+  });
+
+  it('takes the rank of the score when the profile has none', async () => {
+    const { post, groups } = await withStudent('物理,化学,生物', null);
+    expect((await list(post, { race_type: '3' })).data.list.map((g: any) => g.group_id)).toEqual([groups.A, groups.B]);
+  });
+
+  it('pages through a tier and tells the last page', async () => {
+    const { post, groups } = await withStudent();
+    const page = (n: number) => list(post, { race_type: '3', page: n, page_size: '1' });
+    const [one, two, three] = [await page(1), await page(2), await page(3)];
+    expect([one.data.total, one.data.last_page]).toEqual([2, 2]);
+    expect(one.data.list.map((g: any) => g.group_id)).toEqual([groups.A]);
+    expect(two.data.list.map((g: any) => g.group_id)).toEqual([groups.B]);
+    expect(three.data).toMatchObject({ list: [], total: 2, last_page: 2 });
+  });
+
+  it.each([
+    [{ province_id: '11' }, ['A', 'F']],
+    [{ province_id: 44 }, ['B', 'D', 'E']],
+    [{ type: '理工' }, ['A', 'F', 'E']],
+    [{ type: '不限', province_id: '0' }, ['A', 'B', 'C', 'F', 'D', 'E']],
+    [{ province_id: '44', type: '理工' }, ['E']],
+  ])('filters by the school province and type %j', async (filter, expected) => {
+    const { post, groups } = await withStudent();
+    const found = [];
+    for (const race of ['3', '2', '1']) found.push(...(await list(post, { race_type: race, ...filter })).data.list.map((g: any) => g.group_id));
+    expect(found).toEqual(expected.map((k) => groups[k as keyof typeof groups]));
+  });
+
+  it('marks the majors in the form and those taken out of it', async () => {
+    const { post, db, groups } = await withStudent();
+    const place = await db
+      .insertInto('form_places')
+      .values({ owner_key: OWNER, level: '1', sort: 1, group_id: groups.D, accept_adjust: '1', updated_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('form_majors').values({ place_id: place.id, major_code: 'D1' }).execute();
+    await db.insertInto('form_major_marks').values([{ owner_key: OWNER, major_code: 'D1' }, { owner_key: OWNER, major_code: 'E2' }]).execute();
+    const res = await list(post, { race_type: '1' });
+    expect(res.data.list.flatMap((g: any) => g.majors.map((m: any) => [m.major_code, m.is_in_voluntary]))).toEqual([['D1', 1], ['D2', 0], ['E1', 0], ['E2', 2]]);
+  });
+
+  it.each([
+    [{ race_type: '4' }, /race_type/],
+    [{ race_type: '' }, /race_type/],
+    [{ race_type: '1', page: 0 }, /page/],
+    [{ race_type: '1', page_size: '51' }, /page_size/],
+    [{ race_type: '1', page: 'two' }, /page/],
+    [{ race_type: '1', province_id: '99' }, /地区/],
+  ])('refuses %j', async (body, message) => {
+    const { post } = await withStudent();
+    const res = await list(post, body);
+    expect(res.code).toBe(40000);
+    expect(res.message).toMatch(message);
+  });
+
+  it('refuses a profile whose subjects do not fit the province', async () => {
+    const { post } = await withStudent('理科');
+    const res = await list(post, { race_type: '1' });
+    expect(res.code).not.toBe(200);
+    expect(res.message).toMatch(/科目/);
+  });
+});
+
+describe('tiersForGroups', () => {
+  it('gives the tier each group has for the student, and none for the rest', async () => {
+    const { db, groups } = await withStudent();
+    const profile = { province_id: '44', subjects: '物理,化学,生物', score: 600, rank: 10000 };
+    const tiers = await tiersForGroups(db, profile, [groups.A, groups.C, groups.E, groups.H, groups.J, 999_999]);
+    expect([...tiers]).toEqual([[groups.A, 3], [groups.C, 2], [groups.E, 1]]);
+    expect((await tiersForGroups(db, { ...profile, subjects: '理科' }, [groups.A])).size).toBe(0);
+  });
+});
+
+describe('recommend_school_majors', () => {
+  it('answers the school of a form place with the majors of its group', async () => {
+    const { post, db, groups } = await withStudent();
+    const place = await db
+      .insertInto('form_places')
+      .values({ owner_key: OWNER, level: '1', sort: 1, group_id: groups.B, accept_adjust: '1', updated_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('form_majors').values({ place_id: place.id, major_code: 'B2' }).execute();
+    const res = (await post('recommend_school_majors', { ...device(), school_id: '101', id: String(place.id) })).json();
+    expect(res.code).toBe(200);
+    expect(res.data).toMatchObject({ name: '南岭大学', tags: ['211', '双一流'], province_name: '广东', type_name: '综合', level_name: '本科', nature_name: '公办', rank: 10 });
+    expect(res.data.majors.map((m: any) => [m.major_code, m.is_in_voluntary])).toEqual([['B1', 0], ['B2', 1]]);
+
+    const wrongSchool = (await post('recommend_school_majors', { ...device(), school_id: '102', id: String(place.id) })).json();
+    expect(wrongSchool.code).toBe(40000);
+    const otherCaller = (await post('recommend_school_majors', { ...device('dev-2'), school_id: '101', id: String(place.id) })).json();
+    expect(otherCaller.code).not.toBe(200);
+    const missing = (await post('recommend_school_majors', { ...device(), school_id: '101' })).json();
+    expect(missing).toMatchObject({ code: 40000, message: expect.stringMatching(/id/) });
+  });
+});
+
+describe('recommend_school_major_stats', () => {
+  it('answers the plan with the probability and the results of past years', async () => {
+    const { post } = await withStudent();
+    const res = (await post('recommend_school_major_stats', { ...device(), school_id: '101', major_code: 'D1' })).json();
+    expect(res.code).toBe(200);
+    expect(res.data.major_plan).toMatchObject({ year: 2023, code: 'D1', num: 6, cost: 5000, limit_year: '四年' });
+    expect(res.data.major_plan.rate).toMatch(/^\d+%$/);
+    expect(res.data.major_plan_stats).toEqual([
+      { year: 2022, num: 5, min_score: 630, min_rank: 10400, score_diff: 130 },
+      { year: 2021, num: 5, min_score: 629, min_rank: 9360, score_diff: 129 },
+      { year: 2020, num: 5, min_score: 628, min_rank: 8320 },
+    ]);
+  });
+
+  it.each([
+    [{ school_id: '102', major_code: 'D1' }, 40400],
+    [{ school_id: '101', major_code: 'ZZ9' }, 40400],
+    [{ school_id: '101', major_code: 'D1;drop' }, 40000],
+    [{ school_id: 'x', major_code: 'D1' }, 40000],
+  ])('refuses %j', async (body, code) => {
+    const { post } = await withStudent();
+    expect((await post('recommend_school_major_stats', { ...device(), ...body })).json().code).toBe(code);
+  });
+});
