@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { build, device } from './build.js';
+import { catalogSchool, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
+import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
+import { scoreAtRank, seedAdmissions } from '../src/data/demo/admissions.js';
+import { scoreSection } from '../src/scores/repository.js';
+
+describe('school_score_plans', () => {
+  it("answers the school's results in the student's province, newest year first, with the batch filter", async () => {
+    const { post } = await build({ seed: async (db) => {
+      await seedRecommendFixture(db);
+      await seedGuangdongStudent(db, 'd:dev-1');
+    } });
+    const res = (await post('school_score_plans', { ...device(), school_id: '104' })).json();
+    expect(res.code).toBe(200);
+    expect(res.data.batch_type).toEqual([{ id: '1', name: '专科批' }]);
+    expect(res.data.list.map((r: any) => [r.year, r.name])).toEqual([[2022, 'E组'], [2022, 'I组'], [2021, 'E组'], [2021, 'I组'], [2020, 'E组'], [2020, 'I组']]);
+    expect(res.data.list[0]).toEqual({
+      year: 2022, name: 'E组', level_name: '专科批', batch_name: '物理类', num: 11, max_score: 660, max_rank: 900, min_score: 620, min_rank: 14000, batch_type: '1',
+    });
+
+    const both = (await post('school_score_plans', { ...device(), school_id: 101 })).json().data;
+    expect(new Set(both.list.map((r: any) => r.batch_name))).toEqual(new Set(['物理类', '历史类']));
+  });
+
+  it("falls back to the school's own province without a profile, and refuses unknown schools", async () => {
+    const { post } = await build({ seed: async (db) => void (await seedRecommendFixture(db)) });
+    // School 102 is in 北京, where it has no groups.
+    expect((await post('school_score_plans', { ...device(), school_id: '102' })).json().data).toEqual({ list: [], batch_type: [] });
+    expect((await post('school_score_plans', { ...device(), school_id: '101' })).json().data.list.length).toBeGreaterThan(0);
+    expect((await post('school_score_plans', { ...device(), school_id: '999' })).json()).toMatchObject({ code: 40400, message: '学校不存在' });
+    expect((await post('school_score_plans', { ...device(), school_id: '' })).json().code).toBe(40000);
+    expect((await post('school_score_plans', device())).json().code).toBe(40000);
+  });
+});
+
+describe('school_plan_list', () => {
+  it('answers one entry per year, newest first, with the plan rows', async () => {
+    const { post } = await build({ seed: async (db) => {
+      await seedRecommendFixture(db);
+      await seedGuangdongStudent(db, 'd:dev-1');
+    } });
+    const res = (await post('school_plan_list', { ...device(), school_id: '101' })).json();
+    expect(res.code).toBe(200);
+    expect(res.data.map((y: any) => y.year)).toEqual(['2023', '2022']);
+    expect(res.data[0].list).toEqual([
+      { major_code: 'D1', major_name: 'D组专业1', major_desc: '', major_type: '物理', plan: 7, limit_year: '四年', cost: 5000 },
+      { major_code: 'D2', major_name: 'D组专业2', major_desc: '（中外合作办学）', major_type: '物理', plan: 7, limit_year: '四年', cost: 5000 },
+    ]);
+    expect((await post('school_plan_list', { ...device(), school_id: '103' })).json()).toMatchObject({ code: 200, data: [] });
+    expect((await post('school_plan_list', { ...device(), school_id: '-1' })).json().code).toBe(40000);
+  });
+});
+
+describe('demo admissions', () => {
+  it('builds groups whose results follow the standing of the schools and the score tables', async () => {
+    const { db } = await build({ seed: async (db) => {
+      await seedProvincesAndScores(db, () => {});
+      await db.insertInto('major_categories').values([
+        { code: '1-08', level: 1, depth: 1, parent_code: null, name: '工学' },
+        { code: '1-0809', level: 1, depth: 2, parent_code: '1-08', name: '计算机类' },
+        { code: '2-51', level: 2, depth: 1, parent_code: null, name: '电子与信息大类' },
+        { code: '2-5102', level: 2, depth: 2, parent_code: '2-51', name: '计算机类' },
+      ]).execute();
+      await db.insertInto('majors').values([
+        ...['计算机科学与技术', '软件工程', '网络工程', '物联网工程', '数据科学与大数据技术', '人工智能'].map((name, i) => ({ code: `08090${i + 1}`, level: 1, category_code: '1-0809', name, limit_year: '四年', degree: '工学学士' })),
+        ...['计算机应用技术', '软件技术', '大数据技术'].map((name, i) => ({ code: `51020${i + 1}`, level: 2, category_code: '2-5102', name, limit_year: '三年', degree: '' })),
+      ]).execute();
+      // 40 bachelor schools (ranked 1-40) and 20 vocational ones, spread over the provinces.
+      const provinces = ['11', '31', '42', '44', '51', '41', '65', '33'];
+      await db.insertInto('schools').values(Array.from({ length: 60 }, (_, i) => catalogSchool(i + 1, {
+        province_id: provinces[i % provinces.length], level_name: i < 40 ? '本科' : '专科', ranking: i + 1,
+      }))).execute();
+      await seedAdmissions(db, () => {});
+    } });
+
+    const groups = await db.selectFrom('admission_groups').selectAll().execute();
+    expect(groups.length).toBeGreaterThan(300);
+    expect(new Set(groups.map((g) => g.province_id)).size).toBe(31);
+    const majors = await db.selectFrom('admission_majors').select(['group_id', 'major_code', 'subjects_require']).execute();
+    const byGroup = new Map(groups.map((g) => [g.id, g]));
+    expect(majors.every((m) => byGroup.get(m.group_id)!.subjects_require === m.subjects_require)).toBe(true);
+
+    // In 湖北 物理 2022: a stronger school's first group has a better (smaller) cut-off rank, on the whole.
+    const hubei = await db
+      .selectFrom('admission_group_stats as st')
+      .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
+      .innerJoin('schools as s', 's.id', 'g.school_id')
+      .where('g.province_id', '=', '42').where('g.track', '=', '2073').where('st.year', '=', 2022).where('g.code', '=', '01').where('g.level', '=', '1')
+      .select(['s.ranking', 'st.min_rank', 'st.min_score'])
+      .orderBy('s.ranking')
+      .execute();
+    expect(hubei.length).toBeGreaterThan(10);
+    const half = Math.floor(hubei.length / 2);
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    expect(median(hubei.slice(0, half).map((r) => r.min_rank))).toBeLessThan(median(hubei.slice(half).map((r) => r.min_rank)));
+    // Scores are the table's scores at those ranks.
+    const table = await scoreSection(db, '42', 2022, '2073');
+    for (const r of hubei) expect(r.min_score).toBe(scoreAtRank(table, r.min_rank));
+
+    // Every school of the province has groups there; vocational schools from afar mostly not.
+    const home = groups.filter((g) => g.province_id === '42');
+    const homeSchools = new Set(home.map((g) => g.school_id));
+    for (const id of [3, 11, 19, 27, 35]) expect(homeSchools.has(id)).toBe(true);
+  });
+});
