@@ -8,7 +8,7 @@ import type { MajorDetailsTable } from '../../db/tables/major_details.js';
 import { provinceById } from '../../scores/provinces.js';
 import { insertInBatches } from '../../catalog/batches.js';
 import { SERVICE_HOURS_TYPE } from '../../catalog/config_items.js';
-import { int, mulberry32, normal, pick, seedOf, weighted, type Rng } from './random.js';
+import { int, mulberry32, normal, pick, seedOf, shuffle, weighted, type Rng } from './random.js';
 import { bachelorCatalogue, fieldPools, fiveYearMajors, vocationalCatalogue, type CatalogueDiscipline } from './major_catalogue.js';
 
 // Demo school catalogue: about 2,900 schools with fictional names in the 31 provinces, their
@@ -130,15 +130,24 @@ function assignTags(rng: Rng, schools: DemoSchool[]): void {
   for (const s of core) if (tier211.size < 115) tier211.add(s);
   const double = new Set(tier211);
   for (const s of byStrength) if (double.size < 147) double.add(s);
+  const names = new Set(schools.map((s) => s.name));
   for (const s of double) {
     s.tags = tier985.has(s) ? '985,211,双一流' : tier211.has(s) ? '211,双一流' : '双一流';
+    // The leading universities carry 大学 in their names.
+    const university = bachelorSuffix[s.type_name as SchoolType].find((x) => x.endsWith('大学'));
+    const renamed = university && s.name.slice(0, 2) + university;
+    if (tier211.has(s) && !s.name.endsWith('大学') && renamed && !names.has(renamed)) {
+      names.delete(s.name);
+      names.add(renamed);
+      s.name = renamed;
+    }
     // Tagged schools stand above the untagged ones, whatever their province.
     s.strength += tier985.has(s) ? 3 : tier211.has(s) ? 2 : 1.5;
     s.belong = tier985.has(s) || rng() < 0.6 ? '教育部' : pick(rng, ['工业和信息化部', '国家民族事务委员会', '交通运输部', s.belong]);
   }
 }
 
-function describe(rng: Rng, s: DemoSchool): string {
+function introOf(rng: Rng, s: DemoSchool): string {
   const province = provinceById(s.province_id)!.name;
   const tagText = s.tags.includes('985') ? '国家“985工程”和“211工程”重点建设高校' : s.tags.includes('211') ? '国家“211工程”重点建设高校' : s.tags ? '国家“双一流”建设高校' : '';
   const parts = [
@@ -166,7 +175,7 @@ function finishSchools(rng: Rng, schools: DemoSchool[]): void {
       s.num_doctor = s.tags.includes('985') ? int(rng, 25, 50) : s.tags.includes('211') ? int(rng, 8, 30) : s.tags ? int(rng, 2, 12) : top > 0.75 ? int(rng, 0, 6) : 0;
     }
     s.website = `https://s${s.id}.example.org`;
-    s.intro = describe(rng, s);
+    s.intro = introOf(rng, s);
   });
 }
 
@@ -210,16 +219,16 @@ function majorDetails(code: string, name: string, d: CatalogueDiscipline, vocati
   const rng = mulberry32(seedOf(code));
   const pool = fieldPools[d.field];
   const base = Math.round((pool.salary * (vocational ? 0.72 : 1) * (0.85 + rng() * 0.35)) / 10) * 10;
-  const jobs = [...pool.jobs].sort(() => rng() - 0.5);
+  const jobs = shuffle(rng, pool.jobs);
   const salaryOf = () => Math.round((base * (0.8 + rng() * 0.5)) / 10) * 10;
   const growth = Math.round(normal(rng, 8, 14));
   const years = ['2022年', '2023年', '2024年', '2025年'];
   const cityShares = splitShares(rng, 7);
   const industryShares = splitShares(rng, 6);
-  const regions = [...Object.keys(provinceStrength).map((id) => provinceById(id)!.name)].sort(() => rng() - 0.5).slice(0, 7);
+  const regions = shuffle(rng, Object.keys(provinceStrength).map((id) => provinceById(id)!.name)).slice(0, 7);
   const industries = [...pool.industries, '其他行业'].slice(0, 6);
   const degreeShares = vocational ? [['大专', 58], ['本科', 12], ['中专/中技', 10], ['不限', 20]] : [['本科', 56], ['硕士', 14], ['大专', 8], ['不限', 22]];
-  const courses = [...pool.courses].sort(() => rng() - 0.5).slice(0, 6);
+  const courses = shuffle(rng, pool.courses).slice(0, 6);
   return {
     major_code: code,
     salary_avg: `${base}元`,
