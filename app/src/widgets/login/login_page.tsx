@@ -28,7 +28,7 @@ export function LoginPage({ screen }: Props) {
 
   return (
     <div className="login-page" onClick={hideKeyboard}>
-      <div className="login-header" style={{ backgroundImage: `url(${loginBg})` }}>
+      <div className="login-header" style={{ backgroundImage: `url("${loginBg}")` }}>
         <button type="button" className="login-close" aria-label="关闭" onClick={() => screen?.close()}>
           <svg width="20" height="20" viewBox="0 0 20 20">
             <path d="M4 4 L16 16 M16 4 L4 16" stroke="#313131" strokeWidth="2" strokeLinecap="round" />
