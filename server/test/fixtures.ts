@@ -100,9 +100,10 @@ export async function seedSchoolsForAccounts(db: Db): Promise<void> {
 /**
  * 广东 物理 admissions of 2025 for the form: groups 本科 G1 (school 1, seven majors A01-A07),
  * G2 (school 2, needs 化学: B01), G3 and G4 (school 1 and 2: C01, D01), 专科 G5 (school 3: E01),
- * each with the cut-off ranks of 2023 and 2024; and the score table the ranks are measured in.
+ * each with the cut-off ranks of 2023 and 2024, and the 历史 group H1 (H01); and the score table
+ * the ranks are measured in.
  */
-export const formGroups = { G1: 0, G2: 0, G3: 0, G4: 0, G5: 0 };
+export const formGroups = { G1: 0, G2: 0, G3: 0, G4: 0, G5: 0, H1: 0 };
 export async function seedFormFixture(db: Db): Promise<typeof formGroups> {
   await seedSchoolsForAccounts(db);
   const groups = { ...formGroups };
@@ -112,11 +113,12 @@ export async function seedFormFixture(db: Db): Promise<typeof formGroups> {
     ['G3', 1, '1', '物理', ['C01'], 30000],
     ['G4', 2, '1', '不限', ['D01'], 45000],
     ['G5', 3, '2', '不限', ['E01'], 90000],
+    ['H1', 2, '1', '不限', ['H01'], 25000],
   ];
   for (const [name, schoolId, level, require, majors, minRank] of plan) {
     const { id } = await db
       .insertInto('admission_groups')
-      .values({ school_id: schoolId, province_id: '44', year: 2025, track: '2073', batch: level === '1' ? '本科批' : '专科批', level, code: name, name: `${name}组`, subjects_require: require, plan_num: 20 })
+      .values({ school_id: schoolId, province_id: '44', year: 2025, track: name === 'H1' ? '2074' : '2073', batch: level === '1' ? '本科批' : '专科批', level, code: name, name: `${name}组`, subjects_require: require, plan_num: 20 })
       .returning('id')
       .executeTakeFirstOrThrow();
     groups[name] = id;

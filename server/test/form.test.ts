@@ -60,7 +60,7 @@ describe('voluntary_list', () => {
     const { as, db, users, groups } = await formApp();
     for (const code of ['A01', 'B01', 'C01', 'D01', 'E01']) expect((await as().add(code)).code).toBe(200);
     const form = await as().list();
-    const tiers = await tiersForGroups(db, (await getProfile(db, users[0]!.key))!, Object.values(groups));
+    const tiers = await tiersForGroups(db, (await getProfile(db, users[0]!.key))!, [groups.G1, groups.G2, groups.G3, groups.G4, groups.G5]);
     const expected = (tier: number) => [...tiers.values()].filter((t) => t === tier).length;
     expect([form.race_1_num, form.race_2_num, form.race_3_num]).toEqual([expected(1), expected(2), expected(3)]);
     expect(form.race_1_num + form.race_2_num + form.race_3_num).toBeGreaterThan(0);
@@ -101,6 +101,7 @@ describe('voluntary_add', () => {
   it.each([
     ['a major the subjects do not qualify for', '物理,生物,地理', 'B01', 40300, '您的选科不符合该专业的选科要求'],
     ['an unknown major code', undefined, 'Z99', 40400, '该专业不存在或已停止招生'],
+    ['a major of the other track', undefined, 'H01', 40300, '该专业组不招收您所在科类的考生'],
   ])('refuses %s', async (_name, subjects, code, expectedCode, message) => {
     const { as } = await formApp({ subjects });
     expect(await as().add(code)).toMatchObject({ code: expectedCode, message });

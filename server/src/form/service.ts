@@ -2,7 +2,7 @@ import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { getProfile, type Profile } from '../profile/repository.js';
-import { splitSubjects } from '../scores/provinces.js';
+import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
 import { addMajor, addMajorToOwnPlace, ensurePlaces, formOf, placeGroup, type FormPlace } from './repository.js';
 
@@ -39,12 +39,14 @@ async function qualifiedMajor(db: Db, profile: Profile, majorCode: string, group
     .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
     .where('m.province_id', '=', profile.province_id)
     .where('m.major_code', '=', majorCode)
-    .select(['m.group_id', 'm.major_code', 'm.subjects_require as major_require', 'g.level', 'g.subjects_require as group_require'])
+    .select(['m.group_id', 'm.major_code', 'm.subjects_require as major_require', 'g.level', 'g.track', 'g.subjects_require as group_require'])
     .orderBy('m.year', 'desc')
     .limit(1);
   if (groupId !== undefined) query = query.where('m.group_id', '=', groupId);
   const major = await query.executeTakeFirst();
   if (!major) return refuse(Code.notFound, groupId === undefined ? '该专业不存在或已停止招生' : '该专业不属于此院校专业组');
+  // A group admits one track (物理类, 历史类, ...); its subject requirement is checked within it.
+  if (major.track !== trackOf(profile.province_id, profile.subjects)) refuse(Code.forbidden, '该专业组不招收您所在科类的考生');
   const subjects = new Set(splitSubjects(profile.subjects));
   const qualifies = [major.group_require, major.major_require].every((text) => meetsRequirement(parseRequirement(text), subjects));
   if (!qualifies) refuse(Code.forbidden, '您的选科不符合该专业的选科要求');
