@@ -92,4 +92,28 @@ test.describe('exam profile', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page.locator('.desire-cell', { hasText: '高考科目' })).toContainText('历史/化学/生物');
   });
+
+  test('"查询" above the keyboard asks the service for the rank of a hand-edited entry', async ({ page }) => {
+    await presetStore(page, { isAgreePrivacy: '1' });
+    await page.goto('/');
+    await chooseProvince(page, '上海', '北京');
+    await page.locator('.desire-cell', { hasText: '高考科目' }).getByText('--').click();
+    const sheet = page.locator('.subject-sheet');
+    for (const s of ['物理', '化学', '生物']) await sheet.getByRole('button', { name: s }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const score = page.getByPlaceholder('请输入分数');
+    const rank = page.getByPlaceholder('位次');
+    await score.pressSequentially('612');
+    await rank.fill('1');
+    await score.click();
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/v1/score_rank'));
+    await page.getByRole('button', { name: '查询' }).click();
+    expect((await asked).postDataJSON()).toMatchObject({ province: '北京', score: '612', subjects: '物理,化学,生物', classify: '综合' });
+    await expect(rank).not.toHaveValue('1');
+    await expect(rank).toHaveValue(/^\d+$/);
+    await expect(score).not.toBeFocused();
+  });
 });
+
