@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { build, device } from './build.js';
 import { catalogSchool, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
 import { scoreAtRank, seedAdmissions } from '../src/data/demo/admissions.js';
 import { scoreSection } from '../src/scores/repository.js';
+import { formatProblem, runImport } from '../src/data/import/index.js';
 
 describe('school_score_plans', () => {
   it("answers the school's results in the student's province, newest year first, with the batch filter", async () => {
@@ -102,5 +106,74 @@ describe('demo admissions', () => {
     const home = groups.filter((g) => g.province_id === '42');
     const homeSchools = new Set(home.map((g) => g.school_id));
     for (const id of [3, 11, 19, 27, 35]) expect(homeSchools.has(id)).toBe(true);
+  });
+});
+
+describe('import of admissions', () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const f of folders.splice(0)) fs.rmSync(f, { recursive: true, force: true });
+  });
+  const folderWith = (files: Record<string, string[]>) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-admissions-'));
+    folders.push(dir);
+    for (const [name, lines] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), lines.join('\n'));
+    return dir;
+  };
+  const groupsHeader = 'province,year,school_name,group_code,track,level,batch,subjects_require,plan_num,min_score,min_rank,max_score,max_rank';
+  const majorsHeader = 'province,year,school_name,group_code,major_code,major_name,major_desc,plan_num,tuition,limit_year,min_score,min_rank';
+
+  it('loads groups, majors and plans that the recommendation and the plan screen then show', async () => {
+    const { db, post } = await build({ seed: async (db) => {
+      await seedRecommendFixture(db);
+      await seedGuangdongStudent(db, 'd:dev-1');
+    } });
+    const dir = folderWith({
+      'admission_groups.csv': [groupsHeader, '广东,2021,江澜财经学院,09,物理类,本科,本科批,物理+化学,10,610,12600,,', '广东,2022,江澜财经学院,09,物理类,本科,本科批,物理+化学,10,612,14000,650,2000', '广东,2023,江澜财经学院,09,物理类,本科,本科批,物理+化学,12,,,,'],
+      'admission_majors.csv': [majorsHeader, '广东,2022,江澜财经学院,09,Z91,金融学,,5,6000,四年,615,12000', '广东,2023,江澜财经学院,09,Z91,金融学,,6,6000,四年,,', '广东,2023,江澜财经学院,09,Z92,会计学,（ACCA方向）,6,6000,四年,,'],
+      'school_plans.json': [JSON.stringify({ province: '广东', year: 2023, school_name: '江澜财经学院', level: '本科', rows: [{ major_code: 'Z91', major_name: '金融学', subjects_require: '物理+化学', plan_num: 6, tuition: 6000, limit_year: '四年' }] })],
+    });
+    const result = await runImport(db, dir);
+    expect(result.problems.map(formatProblem)).toEqual([]);
+    expect(result.written.map((w) => [w.kind, w.rows])).toEqual([['admission_groups', 3], ['admission_majors', 3], ['school_plans', 1]]);
+
+    // 12,600 of 90,000 in 2021 and 14,000 of 100,000 in 2022: 14 % both years, 保底 for rank 10,000.
+    const fallback = (await post('recommend_schools_list', { ...device(), race_type: '1', page: 1, page_size: '10' })).json().data.list;
+    const imported = fallback.find((g: any) => g.name === '江澜财经学院第09组');
+    expect(imported).toMatchObject({ school_id: 103, plan: { year: 2023, num: 12 }, last_year_plan: { year: 2022, score: 612 } });
+    expect(imported.majors.map((m: any) => [m.major_code, m.rank, m.desc])).toEqual([['Z91', 12000, ''], ['Z92', '--', '（ACCA方向）']]);
+    const plans = (await post('school_plan_list', { ...device(), school_id: '103' })).json().data;
+    expect(plans).toEqual([{ year: '2023', list: [{ major_code: 'Z91', major_name: '金融学', major_desc: '', major_type: '物理+化学', plan: 6, limit_year: '四年', cost: 6000 }] }]);
+  });
+
+  it('reports every bad row by file and line and changes nothing', async () => {
+    const { db } = await build({ seed: async (db) => void (await seedRecommendFixture(db)) });
+    const before = await db.selectFrom('admission_groups').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const dir = folderWith({
+      'admission_groups.csv': [
+        groupsHeader,
+        '广东,2022,江澜财经学院,09,物理类,本科,本科批,物理,10,,,,',
+        '广东,2023,江澜财经学院,09,物理类,本科,本科批,物理,12,,,,',
+        '广东,2023,江澜财经学院,10,理科,本科,本科批,物理,12,,,,',
+        '广东,2023,江澜财经学院,11,物理类,本科,本科批,物理+天文,12,,,,',
+        '广东,2023,无名学院,12,物理类,本科,本科批,物理,12,,,,',
+      ],
+      'admission_majors.csv': [majorsHeader, '广东,2023,江澜财经学院,09,Z91,金融学,,6,6000,四年,,', '广东,2023,北辰理工大学,01,Z91,会计学,,6,6000,四年,,'],
+    });
+    const result = await runImport(db, dir);
+    expect(result.ok).toBe(false);
+    expect(result.problems.map(formatProblem)).toEqual([
+      expect.stringMatching(/admission_groups\.csv 第2行：.*往年（2022）数据须给出最低位次/),
+      expect.stringMatching(/admission_groups\.csv 第4行：广东没有理科科类/),
+      expect.stringMatching(/admission_groups\.csv 第5行：未知的选科：天文/),
+      expect.stringMatching(/admission_majors\.csv 第3行：专业代码 Z91 在 2023 年同一省份中重复/),
+    ]);
+    const after = await db.selectFrom('admission_groups').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    expect(after.n).toEqual(before.n);
+
+    // A school that is not stored shows only when writing; the whole import is rolled back.
+    const unknown = await runImport(db, folderWith({ 'admission_groups.csv': [groupsHeader, '广东,2023,江澜财经学院,13,物理类,本科,本科批,物理,12,,,,', '广东,2023,无名学院,12,物理类,本科,本科批,物理,12,,,,'] }));
+    expect(unknown.problems.map(formatProblem)).toEqual([expect.stringMatching(/第3行：找不到学校：无名学院/)]);
+    expect((await db.selectFrom('admission_groups').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n).toEqual(before.n);
   });
 });

@@ -6,12 +6,13 @@ import { scoreRankImporter } from './score_rank.js';
 import { batchLinesImporter } from './batch_lines.js';
 import { schoolsImporter } from './schools.js';
 import { majorsImporter } from './majors.js';
+import { admissionGroupsImporter, admissionMajorsImporter, schoolPlansImporter } from './admissions.js';
 
 /**
  * The importers by file kind, in the order they write (a kind that refers to another comes after
  * it). Each area adds its own here.
  */
-export const importers: Importer<any>[] = [scoreRankImporter, batchLinesImporter, schoolsImporter, majorsImporter];
+export const importers: Importer<any>[] = [scoreRankImporter, batchLinesImporter, schoolsImporter, majorsImporter, admissionGroupsImporter, admissionMajorsImporter, schoolPlansImporter];
 
 export type ImportResult = {
   ok: boolean;
