@@ -4,12 +4,12 @@ import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import { FocusNode, type KeyboardToolbarConfig } from './focus_node';
 import { provinceList, type ProvinceEntry } from './province_controller';
-import { subjectSheetHeight } from './subject_controller';
+import { subjectModels, subjectSheetHeight } from './subject_controller';
 
 type Row = Record<string, unknown>;
 
-/** Provinces that still examine by 理科/文科: the profile offers an inline choice there. */
-export const artsSciencesProvinces = ['四川', '江西', '贵州', '吉林', '山西', '内蒙古', '河南', '安徽', '广西', '云南', '甘肃', '青海', '陕西', '宁夏', '新疆', '黑龙江', '西藏'];
+/** Provinces that still examine by 理科/文科 (model 4): the profile offers an inline choice there. */
+export const artsSciencesProvinces = subjectModels.find((m) => m.type === 4)!.provinces;
 
 /** The score field holds a whole number 0–750 without a leading zero, or nothing. */
 export function filterScore(text: string): string {
@@ -22,7 +22,11 @@ function isNumber(text: string): boolean {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const count = (value: unknown): number => (Number.isFinite(Number(value)) && value !== null && value !== '' ? Math.trunc(Number(value)) : 0);
+/** A whole number from the server; absent or unreadable counts as 0. */
+const count = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number.parseInt(text(value), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
 
 /** The exam profile: province, subjects, score and rank, saved on the server and the device. */
 export class DesireController extends Controller {
