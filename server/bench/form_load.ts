@@ -1,6 +1,7 @@
 // Load check of the application form: several signed-in students change their forms at once
 // (voluntary_add and voluntary_sort, many requests in flight per student) against the embedded
-// database with the demo data; then every form is checked whole.
+// database with the demo data; then every form is checked whole. `npm run bench -w server` runs
+// it through `formLoad`; on its own:
 //
 //   npx tsx bench/form_load.ts            (fresh demo database in a temporary folder)
 //   FORM_LOAD_USERS=20 FORM_LOAD_REQUESTS=300 npx tsx bench/form_load.ts
@@ -13,6 +14,7 @@ import { PROVINCES, splitSubjects, trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
 import type { SmsProvider } from '../src/providers/sms.js';
 import { seededDatabase } from './seeded_db.js';
+import type { FormLoadHook } from './run.js';
 
 type Figures = { ok: boolean; users: number; requests: number; seconds: number; perSecond: number; p50: number; p95: number; p99: number; codes: Record<string, number>; faults: string[] };
 
@@ -20,7 +22,7 @@ const SUBJECTS = '物理,化学,生物';
 // Refusals the form gives by design under this load: a seventh major, a full level, a major twice.
 const EXPECTED_REFUSALS = new Set([40900]);
 
-export async function formLoad(opts: { users?: number; requestsPerUser?: number; log?: (line: string) => void } = {}): Promise<Figures> {
+export async function checkFormLoad(opts: { users?: number; requestsPerUser?: number; log?: (line: string) => void } = {}): Promise<Figures> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const users = opts.users ?? 8;
   const perUser = opts.requestsPerUser ?? 150;
@@ -174,7 +176,18 @@ export async function formLoad(opts: { users?: number; requestsPerUser?: number;
   }
 }
 
+/**
+ * The part of `npm run bench`: the form list as the running service answers it (a device's form),
+ * then the concurrent check on a database of its own, where students can be signed in.
+ */
+export const formLoad: FormLoadHook = async (ctx) => {
+  await ctx.measure({ label: 'voluntary_list (device)', path: 'voluntary_list', body: ctx.device });
+  console.log('\nForm load check (in-process service on its own demo database)');
+  const figures = await checkFormLoad({ log: (line) => console.log(`  ${line}`) });
+  if (!figures.ok) process.exitCode = 1;
+};
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const figures = await formLoad({ users: Number(process.env.FORM_LOAD_USERS) || undefined, requestsPerUser: Number(process.env.FORM_LOAD_REQUESTS) || undefined });
+  const figures = await checkFormLoad({ users: Number(process.env.FORM_LOAD_USERS) || undefined, requestsPerUser: Number(process.env.FORM_LOAD_REQUESTS) || undefined });
   process.exitCode = figures.ok ? 0 : 1;
 }
