@@ -112,7 +112,7 @@ function ModalView({ entry, isOpen, onDismissed }: { entry: OpenEntry; isOpen: b
   const style: Record<string, string> = {};
   if (height !== undefined) style['--height'] = `${height}px`;
   if (veil && !isPanel) Object.assign(style, { '--ion-backdrop-color': veil, '--backdrop-opacity': '1' });
-  const className = isPanel ? 'qv-panel' : entry.kind === 'sheet' ? 'qv-sheet' : 'qv-dialog';
+  const className = isPanel ? 'qv-panel' : entry.kind === 'dialog' ? 'qv-dialog' : height !== undefined ? 'qv-sheet qv-sheet-fixed' : 'qv-sheet';
   return (
     <IonModal
       isOpen={isOpen}
