@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './support/chromium';
+import { findChromium } from './support/find_chromium.mjs';
 
 // Journeys run in the system's Chromium (never a downloaded browser) at a phone's size,
 // against the real service started once by the global setup.
+const chromium = findChromium();
+if (!chromium) throw new Error('Chromium not found: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH');
+
 export default defineConfig({
   globalSetup: './support/global_setup.ts',
   timeout: 30_000,
@@ -16,7 +19,7 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: chromium },
     trace: 'retain-on-failure',
   },
   projects: [

@@ -1,5 +1,5 @@
 // Helpers shared by the start and test commands: run a step, install when needed, find newest files.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -74,15 +74,4 @@ export async function buildApp() {
   console.log('> vite build (app)');
   const code = await run(bin('vite'), ['build'], { cwd: path.join(root, 'app') });
   if (code !== 0) throw new Error('the app build failed');
-}
-
-/** Chromium from the CHROMIUM_PATH setting or from PATH; undefined when there is none. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return fs.existsSync(configured) ? configured : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return undefined;
 }

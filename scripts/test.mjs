@@ -3,7 +3,8 @@
 // runs even when an earlier one failed (the journeys need the build); a summary ends the output.
 import fs from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { ensureInstalled, findChromium, npmCommand, run } from './lib.mjs';
+import { findChromium } from '../e2e/support/find_chromium.mjs';
+import { ensureInstalled, npmCommand, run } from './lib.mjs';
 
 function ensureChromium() {
   let found = findChromium();
