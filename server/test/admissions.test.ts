@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, device } from './build.js';
 import { catalogSchool, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
@@ -133,9 +133,16 @@ describe('import of admissions', () => {
       'admission_majors.csv': [majorsHeader, '广东,2022,江澜财经学院,09,Z91,金融学,,5,6000,四年,615,12000', '广东,2023,江澜财经学院,09,Z91,金融学,,6,6000,四年,,', '广东,2023,江澜财经学院,09,Z92,会计学,（ACCA方向）,6,6000,四年,,'],
       'school_plans.json': [JSON.stringify({ province: '广东', year: 2023, school_name: '江澜财经学院', level: '本科', rows: [{ major_code: 'Z91', major_name: '金融学', subjects_require: '物理+化学', plan_num: 6, tuition: 6000, limit_year: '四年' }] })],
     });
+    const fallbackNames = async () => (await post('recommend_schools_list', { ...device(), race_type: '1', page: 1, page_size: '10' })).json().data.list.map((g: any) => g.name);
+    expect(await fallbackNames()).toEqual(['D组', 'E组']);
     const result = await runImport(db, dir);
     expect(result.problems.map(formatProblem)).toEqual([]);
     expect(result.written.map((w) => [w.kind, w.rows])).toEqual([['admission_groups', 3], ['admission_majors', 3], ['school_plans', 1]]);
+    // The service looks for imports every few seconds.
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 4000);
+    expect(await fallbackNames()).toContain('江澜财经学院第09组');
+    vi.restoreAllMocks();
 
     // 12,600 of 90,000 in 2021 and 14,000 of 100,000 in 2022: 14 % both years, 保底 for rank 10,000.
     const fallback = (await post('recommend_schools_list', { ...device(), race_type: '1', page: 1, page_size: '10' })).json().data.list;

@@ -5,7 +5,8 @@ import { forecastCutoff, pooledPrior, type CutoffForecast, type HistoryPoint, ty
 
 // Everything the engine needs about one province's track that does not change between requests:
 // the groups of the newest plan year with their cut-off forecasts. Built once per track and kept
-// in memory; rebuilt when older than the time to live, so imported data shows up without a restart.
+// in memory. Imports (often from another process) bump the data version that the catalogue keeps
+// in the database; every process looks at it at most every few seconds and rebuilds when it moved.
 
 export type GroupModel = {
   id: number;
@@ -34,26 +35,40 @@ export type TrackModel = {
   candidates: Map<number, number>;
 };
 
-const TTL_MS = 10 * 60_000;
+const RECHECK_MS = 3000;
 
-type Entry = { loadedAt: number; model: Promise<TrackModel> };
+type Cache = { version: number; checkedAt: number; models: Map<string, Promise<TrackModel>> };
 // Keyed by database so that test databases (and a second service in one process) never mix.
-const caches = new WeakMap<Db, Map<string, Entry>>();
+const caches = new WeakMap<Db, Cache>();
 
-export function trackModel(db: Db, provinceId: string, track: string, now = Date.now()): Promise<TrackModel> {
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new Map()));
+async function currentCache(db: Db): Promise<Cache> {
+  const now = Date.now();
+  const cache = caches.get(db);
+  if (cache && now - cache.checkedAt < RECHECK_MS) return cache;
+  const row = await db.selectFrom('catalog_state').select('version').where('id', '=', 1).executeTakeFirst();
+  const version = row?.version ?? 0;
+  if (cache && cache.version === version) {
+    cache.checkedAt = now;
+    return cache;
+  }
+  const fresh: Cache = { version, checkedAt: now, models: new Map() };
+  caches.set(db, fresh);
+  return fresh;
+}
+
+export async function trackModel(db: Db, provinceId: string, track: string): Promise<TrackModel> {
+  const { models } = await currentCache(db);
   const key = `${provinceId}|${track}`;
-  const hit = cache.get(key);
-  if (hit && now - hit.loadedAt < TTL_MS) return hit.model;
+  const hit = models.get(key);
+  if (hit) return hit;
   const model = loadTrackModel(db, provinceId, track);
-  cache.set(key, { loadedAt: now, model });
+  models.set(key, model);
   // A failed load must not stay cached.
-  model.catch(() => cache.delete(key));
+  model.catch(() => models.delete(key));
   return model;
 }
 
-/** Drops every cached model of this database (after an import). */
+/** Drops every cached model of this database at once (this process only). */
 export function forgetModels(db: Db): void {
   caches.delete(db);
 }

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../db/database.js';
 import { requirementProblem } from '../../admissions/subjects.js';
 import { insertInBatches } from '../../catalog/batches.js';
+import { bumpCatalogVersion } from '../../catalog/cache.js';
 import { provinceById, provinceByName } from '../../scores/provinces.js';
 import type { Importer, Located, Report } from './importer.js';
 import { readRows, textOf, wholeNumber } from './rows.js';
@@ -195,6 +196,8 @@ export const admissionGroupsImporter: Importer<GroupItem> = {
     });
     for (const s of stats) await trx.deleteFrom('admission_group_stats').where('group_id', '=', s.group_id).where('year', '=', s.year).execute();
     await insertInBatches(trx, 'admission_group_stats', stats);
+    // Services drop what they derived from the stored admissions (recommendations, school lines).
+    await bumpCatalogVersion(trx);
     return items.length;
   },
 };
@@ -273,6 +276,7 @@ export const admissionMajorsImporter: Importer<MajorItem> = {
     });
     for (const s of stats) await trx.deleteFrom('admission_major_stats').where('major_id', '=', s.major_id).where('year', '=', s.year).execute();
     await insertInBatches(trx, 'admission_major_stats', stats);
+    await bumpCatalogVersion(trx);
     return items.length;
   },
 };
@@ -332,6 +336,7 @@ export const schoolPlansImporter: Importer<PlanItem> = {
       await trx.deleteFrom('school_plans').where('school_id', '=', r.school_id).where('province_id', '=', r.province_id).where('year', '=', r.year).execute();
     }
     await insertInBatches(trx, 'school_plans', rows);
+    await bumpCatalogVersion(trx);
     return items.length;
   },
 };
