@@ -36,11 +36,13 @@ test('the form, the tiers, their sheets and panels', async ({ page, request }) =
   await settle(page);
   await page.screenshot(shot('region_panel'));
   await page.getByText('收起').click();
-  await page.getByRole('button', { name: /^不限/ }).click();
+  await expect(page.getByText('收起')).toHaveCount(0);
+  await page.getByRole('banner').getByRole('button', { name: '不限' }).click();
   await expect(page.getByText('收起')).toBeVisible();
   await settle(page);
   await page.screenshot(shot('type_panel'));
   await page.getByText('收起').click();
+  await expect(page.getByText('收起')).toHaveCount(0);
 
   await tier.locator('.group-card-expand').first().click();
   await expect(tier.locator('.major-cell').first()).toBeVisible();

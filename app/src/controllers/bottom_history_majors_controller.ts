@@ -17,7 +17,9 @@ export class BottomHistoryMajorsController extends Controller {
     super();
   }
 
-  override onInit(): void {
+  // Loaded once the sheet is on screen: an answer arriving during its first render would
+  // make React start that render over.
+  override onReady(): void {
     new HttpInstance().apiGetHistoryMajors(
       this.majorKey,
       this.schoolKey,

@@ -22,7 +22,7 @@ beforeEach(() => {
 async function openSheet(): Promise<BottomMajorsController> {
   fake.http.reply(MAJORS, ok({ name: '东川大学', tags: ['双一流', '', null], majors: [{ name: '法学', major_code: '030101', is_in_voluntary: 1 }] }));
   const c = new BottomMajorsController('1001', '55');
-  c.onInit();
+  c.onReady();
   await settle();
   return c;
 }
@@ -88,7 +88,7 @@ describe('the history sheet', () => {
     fake.http.hold('api/v1/recommend_school_major_stats');
     fake.http.reply('api/v1/recommend_school_major_stats', ok({ major_plan: { year: 2025, rate: 60 }, major_plan_stats: [{ year: 2024, num: 3 }] }));
     const c = new BottomHistoryMajorsController('1001', '030101');
-    c.onInit();
+    c.onReady();
     expect([c.planRow.rate, c.planRow.code].map(cellText)).toEqual(['--', '--']);
     expect(c.statRows).toEqual([]);
     await settle();

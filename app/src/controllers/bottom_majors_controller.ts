@@ -26,7 +26,9 @@ export class BottomMajorsController extends Controller {
     super();
   }
 
-  override onInit(): void {
+  // Loaded once the sheet is on screen: an answer arriving during its first render would
+  // make React start that render over.
+  override onReady(): void {
     new HttpInstance().apiGetRecommendSchoolsMajors(
       this.entryId,
       this.schoolKey,

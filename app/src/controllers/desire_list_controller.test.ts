@@ -28,6 +28,7 @@ async function load(list: DesireEntry[]): Promise<DesireListController> {
   fake.http.reply(LIST, form(list));
   const c = Get.put(new DesireListController());
   c.onInit();
+  c.onReady();
   await settle();
   return c;
 }

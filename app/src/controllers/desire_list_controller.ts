@@ -37,6 +37,11 @@ export class DesireListController extends Controller {
       this.update();
       this.getVoluntaryList();
     };
+  }
+
+  override onReady(): void {
+    // Loaded once the tab is on screen: an answer arriving during the first render of the
+    // page (where onInit runs) would make React start that render over.
     this.getVoluntaryList();
   }
 

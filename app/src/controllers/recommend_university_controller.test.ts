@@ -24,6 +24,7 @@ let fake: FakePlatform;
 function open(initialTab = 0): RecommendUniversityController {
   const c = Get.put(new RecommendUniversityController(initialTab));
   c.onInit();
+  c.onReady();
   return c;
 }
 
@@ -42,7 +43,7 @@ describe('loading the tiers', () => {
     expect(fake.http.sent(LIST).map((r) => r.body)).toEqual(
       ['3', '2', '1'].map((race) => expect.objectContaining({ race_type: race, page: 1, page_size: '10', province_id: '', type: '' })),
     );
-    expect(fake.overlay.events[0]).toBe('loading');
+    expect(fake.overlay.events).toEqual(['loading', 'dismiss', 'dismiss', 'dismiss']);
   });
 
   it.each([
@@ -160,12 +161,14 @@ describe('shownTotal', () => {
     fake.http.hold(LIST);
     fake.http.reply(LIST, page(['a'], 120, 12));
     const c = open(2);
+    expect(c.tabController.index).toBe(2);
     await settle();
     fake.http.release(LIST);
     await settle();
+    expect(c.shownTotal).toBe(0);
+    c.tabController.animateTo(0);
     expect(c.shownTotal).toBe(120);
-    c.onReady();
-    expect(c.tabController.index).toBe(2);
+    c.tabController.animateTo(2);
     expect(c.shownTotal).toBe(0);
     fake.http.reply(LIST, page(['f'], 45, 5));
     fake.http.release(LIST);

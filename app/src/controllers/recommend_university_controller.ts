@@ -3,7 +3,7 @@ import { Controller, Get } from '../platform/state';
 import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import { GroupModel, type GroupSection, type JsonMap } from '../widgets/tools/group_model';
-import { chooseDialogHeight, chooseProvinceHeight, type TitleOption } from './choose_dialog_controller';
+import type { TitleOption } from './choose_dialog_controller';
 import { DesireListController } from './desire_list_controller';
 import type { RegionEntry } from './province_controller';
 import { RootController } from './root_controller';
@@ -93,11 +93,13 @@ export class RecommendUniversityController extends Controller {
   override onInit(): void {
     this.regionFilter = { province: '地区', id: '' };
     Userinfo.instance.loginCallback2 = () => this.update();
-    this.updateAllList();
     this.updateDesireCount();
   }
 
   override onReady(): void {
+    // Loaded once the page is on screen: onInit runs inside the page's first render, and an
+    // answer or overlay change arriving during that render makes React start it over.
+    this.updateAllList();
     this.tabController.animateTo(this.initialTab);
   }
 
@@ -111,6 +113,7 @@ export class RecommendUniversityController extends Controller {
     this.update();
   }
 
+  /** Every tier from page 1, concurrently; the first answer dismisses the loading overlay. */
   updateAllList(): void {
     for (const tier of this.tiers) {
       tier.page = 1;
@@ -251,7 +254,7 @@ export class RecommendUniversityController extends Controller {
           this.updateAllList();
         },
       },
-      { height: chooseProvinceHeight, topGap: filterPanelTop, veil },
+      { topGap: filterPanelTop, veil },
     );
   }
 
@@ -266,7 +269,7 @@ export class RecommendUniversityController extends Controller {
           this.updateAllList();
         },
       },
-      { height: chooseDialogHeight(1), topGap: filterPanelTop, veil },
+      { topGap: filterPanelTop, veil },
     );
   }
 

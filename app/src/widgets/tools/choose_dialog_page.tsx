@@ -1,6 +1,6 @@
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
-import { ChooseDialogController, type OnChoose, type TitleOption } from '../../controllers/choose_dialog_controller';
+import { ChooseDialogController, chooseDialogHeight, type OnChoose, type TitleOption } from '../../controllers/choose_dialog_controller';
 import { FilterPanel } from './filter_panel';
 
 type Props = { choice: TitleOption; onChoose?: OnChoose<TitleOption>; kind: number; screen: ScreenHandle };
@@ -12,6 +12,7 @@ export function ChooseDialogPage({ choice, onChoose, kind, screen }: Props) {
     <FilterPanel
       labels={c.options.map((o) => o.title)}
       marked={c.selectedIndex}
+      height={chooseDialogHeight(kind)}
       onTap={(i) => {
         c.chooseAction(i);
         screen.close();

@@ -1,7 +1,7 @@
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { ProvinceController, type RegionEntry } from '../../controllers/province_controller';
-import type { OnChoose } from '../../controllers/choose_dialog_controller';
+import { chooseProvinceHeight, type OnChoose } from '../../controllers/choose_dialog_controller';
 import { FilterPanel } from './filter_panel';
 
 type Props = { choice: RegionEntry; onChoose?: OnChoose<RegionEntry>; screen: ScreenHandle };
@@ -17,6 +17,6 @@ export function ChooseProvincePage({ choice, onChoose, screen }: Props) {
     screen.close();
   };
   return (
-    <FilterPanel labels={c.regions.map((r) => r.province)} marked={c.regionIndex} onTap={choose} onFold={() => screen.close()} />
+    <FilterPanel labels={c.regions.map((r) => r.province)} marked={c.regionIndex} height={chooseProvinceHeight} onTap={choose} onFold={() => screen.close()} />
   );
 }

@@ -43,7 +43,7 @@ export function TierList({ c, index, shown }: Props) {
   );
 
   return (
-    <IonContent ref={contentRef} className="tier-list" data-shown={shown} aria-hidden={!shown} data-testid={`tier-${index}`}>
+    <IonContent ref={contentRef} className="tier-list" data-shown={shown ? 'true' : 'false'} aria-hidden={!shown} data-testid={`tier-${index}`}>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
