@@ -80,16 +80,14 @@ export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
 
 /**
  * Serialises changes to one form. The first write of the transaction takes the row lock of the
- * form's first place, so on PostgreSQL a second change of the same form waits for the first;
- * SQLite runs one write transaction at a time anyway.
+ * form's oldest place (its id never changes, unlike positions), so on PostgreSQL a second change
+ * of the same form waits for the first; SQLite runs one write transaction at a time anyway.
  */
 async function lockForm(trx: Db, ownerKey: string): Promise<void> {
   await trx
     .updateTable('form_places')
     .set({ updated_at: new Date().toISOString() })
-    .where('owner_key', '=', ownerKey)
-    .where('level', '=', '1')
-    .where('sort', '=', 1)
+    .where('id', '=', (eb) => eb.selectFrom('form_places').where('owner_key', '=', ownerKey).select((e) => e.fn.min('id').as('first')))
     .execute();
 }
 
