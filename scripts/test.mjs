@@ -6,15 +6,29 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/support/find_chromium.mjs';
 import { ensureInstalled, npmCommand, run } from './lib.mjs';
 
+const canApt = () => typeof process.getuid === 'function' && process.getuid() === 0 && fs.existsSync('/etc/debian_version');
+
+function aptInstall(packages) {
+  console.log(`> apt-get install ${packages.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+}
+
+/** Without a CJK font Chinese renders as empty boxes in screenshots (the journeys still pass). */
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return listed.status !== 0 || listed.stdout.trim() !== '';
+}
+
 function ensureChromium() {
   let found = findChromium();
-  if (found) return found;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && fs.existsSync('/etc/debian_version') && !process.env.CHROMIUM_PATH) {
-    console.log('> apt-get install chromium fonts-noto-cjk');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+  if (found) {
+    if (canApt() && !hasCjkFont()) aptInstall(['fonts-noto-cjk']);
+    return found;
+  }
+  if (canApt() && !process.env.CHROMIUM_PATH) {
+    aptInstall(['chromium', 'fonts-noto-cjk']);
     found = findChromium();
     if (found) return found;
   }

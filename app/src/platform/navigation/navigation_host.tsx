@@ -21,8 +21,16 @@ export function NavigationHost({ navigation, root: Root }: Props) {
       chain = chain.then(() => (navRef.current ? step(navRef.current) : undefined)).catch((e) => console.error(e));
       return chain.then(() => undefined);
     };
+    // A name missing from screens.ts opens nothing; its caller sees a plain back.
+    const known = (entry: OpenEntry) => {
+      if (screens[entry.name]) return true;
+      console.error(`no screen named ${entry.name} in screens.ts`);
+      navigation.gone(entry);
+      return false;
+    };
     navigation.attach({
-      pushScreen: (entry) => queue((nav) => nav.push(() => <PushedScreen entry={entry} navigation={navigation} />)),
+      pushScreen: (entry) =>
+        known(entry) ? queue((nav) => nav.push(() => <PushedScreen entry={entry} navigation={navigation} />)) : Promise.resolve(),
       removeScreen: (entry) =>
         queue(async (nav) => {
           for (let i = (await nav.getLength()) - 1; i > 0; i--) {
@@ -30,7 +38,7 @@ export function NavigationHost({ navigation, root: Root }: Props) {
           }
         }),
       popToRoot: () => queue(async (nav) => ((await nav.getLength()) > 1 ? nav.popToRoot() : undefined)),
-      showModal: (entry) => setModals((list) => [...list, { entry, isOpen: true }]),
+      showModal: (entry) => known(entry) && setModals((list) => [...list, { entry, isOpen: true }]),
       hideModal: (entry) => setModals((list) => list.map((m) => (m.entry === entry ? { ...m, isOpen: false } : m))),
     });
   }, [navigation]);
@@ -60,10 +68,6 @@ export function NavigationHost({ navigation, root: Root }: Props) {
 
 function ScreenBody({ entry }: { entry: OpenEntry }): ReactNode {
   const Screen = screens[entry.name];
-  if (!Screen) {
-    console.error(`no screen named ${entry.name} in screens.ts`);
-    return null;
-  }
   return (
     <Suspense fallback={<div className="qv-screen-loading" />}>
       <Screen {...entry.props} screen={entry.handle} />

@@ -20,11 +20,11 @@ export function RootPrivacyPage({ onAgree }: { onAgree: () => void }) {
           </h2>
           <p className="root-privacy-body">
             {BODY}
-            <a className="root-privacy-link" onClick={() => openPage('用户协议', config.userAgreementUrl)}>
+            <a className="root-privacy-link" role="link" tabIndex={0} onClick={() => openPage('用户协议', config.userAgreementUrl)}>
               《用户协议》
             </a>
             及
-            <a className="root-privacy-link" onClick={() => openPage('隐私政策', config.privacyPolicyUrl)}>
+            <a className="root-privacy-link" role="link" tabIndex={0} onClick={() => openPage('隐私政策', config.privacyPolicyUrl)}>
               《隐私政策》
             </a>
           </p>
