@@ -110,11 +110,11 @@ describe('SMS sign-in', () => {
   });
 
   it('limits the sign-in requests per device and per IP', async () => {
-    const { login } = await smsApp({ authRatePerDevice: 3, authRatePerIp: 5 });
+    const { login, send } = await smsApp({ authRatePerDevice: 3, authRatePerIp: 5 });
     for (let i = 0; i < 3; i += 1) expect((await login('000000', phone, 'd1')).code).toBe(40000);
     expect(await login('000000', phone, 'd1')).toMatchObject({ code: 42900, message: '操作过于频繁，请稍后再试' });
-    expect((await login('000000', phone, 'd2')).code).toBe(40000);
-    expect((await login('000000', phone, 'd3')).code).toBe(42900);
+    expect((await send(phone, 'd1')).code).toBe(42900);
+    expect((await login('000000', phone, 'd2')).code).toBe(42900);
   });
 
   it('keeps nothing of a code the provider failed to send, so the user may ask again at once', async () => {

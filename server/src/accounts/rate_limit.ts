@@ -27,12 +27,23 @@ export class WindowCounter {
   }
 }
 
-/** A preHandler that refuses callers over the per-IP or per-device request rate. */
-export function authRateLimit(limits: { perIp: number; perDevice: number }) {
-  const counter = new WindowCounter();
-  return async (request: FastifyRequest) => {
-    const ipOk = counter.hit(`ip:${request.ip}`, limits.perIp);
-    const deviceOk = counter.hit(`device:${request.caller.deviceNo}`, limits.perDevice);
-    if (!ipOk || !deviceOk) refuse(Code.tooMany, '操作过于频繁，请稍后再试');
-  };
+type Limits = { authRatePerIp: number; authRatePerDevice: number };
+const limiters = new WeakMap<Limits, (request: FastifyRequest) => Promise<void>>();
+
+/**
+ * A preHandler that refuses callers over the per-IP or per-device request rate. One counter per
+ * service instance (keyed by its settings), shared by every sign-in and code endpoint.
+ */
+export function authRateLimit(config: Limits) {
+  let limiter = limiters.get(config);
+  if (!limiter) {
+    const counter = new WindowCounter();
+    limiter = async (request: FastifyRequest) => {
+      const ipOk = counter.hit(`ip:${request.ip}`, config.authRatePerIp);
+      const deviceOk = counter.hit(`device:${request.caller.deviceNo}`, config.authRatePerDevice);
+      if (!ipOk || !deviceOk) refuse(Code.tooMany, '操作过于频繁，请稍后再试');
+    };
+    limiters.set(config, limiter);
+  }
+  return limiter;
 }

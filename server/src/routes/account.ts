@@ -9,7 +9,7 @@ import { BindPhoneBody, NoParamsBody } from '../schemas/auth.js';
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
-  const preHandler = authRateLimit({ perIp: config.authRatePerIp, perDevice: config.authRatePerDevice });
+  const preHandler = authRateLimit(config);
 
   app.post<{ Body: NoParamsBody }>('/me', { schema: { body: NoParamsBody } }, async (request) => {
     const user = await currentUser(db, requireUser(request.caller).userId);

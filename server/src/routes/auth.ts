@@ -10,7 +10,7 @@ import { toInt } from '../schemas/common.js';
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, providers } = app;
-  const preHandler = authRateLimit({ perIp: config.authRatePerIp, perDevice: config.authRatePerDevice });
+  const preHandler = authRateLimit(config);
 
   // The same answer whether or not the number has an account, so nobody can probe for them.
   app.post<{ Body: SendCodeBody }>('/send_code', { schema: { body: SendCodeBody }, preHandler }, async (request) => {
