@@ -32,6 +32,7 @@ function ensureChromium() {
     found = findChromium();
     if (found) return found;
   }
+  if (process.env.CHROMIUM_PATH) console.error(`The setting CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist.`);
   console.error(
     [
       'Chromium is needed for the end-to-end journeys and was not found.',
