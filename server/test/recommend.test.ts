@@ -3,7 +3,7 @@ import { build, device } from './build.js';
 import { recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { admissionProbability, forecastCutoff, pooledPrior } from '../src/recommend/probability.js';
 import { tierOf } from '../src/recommend/tiers.js';
-import { tiersForGroups } from '../src/recommend/engine.js';
+import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 
 const OWNER = 'd:dev-1';
@@ -173,6 +173,16 @@ describe('recommend_schools_list', () => {
     const res = await list(post, { race_type: '1' });
     expect(res.code).not.toBe(200);
     expect(res.message).toMatch(/科目/);
+  });
+});
+
+describe('filters', () => {
+  it('matches a school type by its word, as the school finder does', () => {
+    const ranked = (id: number, schoolType: string, schoolProvinceId = '44') => ({ probability: 0.5, group: { id, schoolType, schoolProvinceId } }) as Ranked;
+    const list = [ranked(1, '医药'), ranked(2, '理工', '11'), ranked(3, '综合')];
+    expect(filtered(list, { type: '医学' }).map((r) => r.group.id)).toEqual([1]);
+    expect(filtered(list, { type: '理工', provinceId: '44' })).toEqual([]);
+    expect(filtered(list, {})).toBe(list);
   });
 });
 

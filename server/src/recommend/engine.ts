@@ -81,10 +81,12 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
 
 export type TierFilter = { provinceId?: string; type?: string };
 
-/** A tier's groups restricted to schools of one province and/or one school type. */
+/**
+ * A tier's groups restricted to schools of one province and/or one school type. A type matches
+ * the school types that contain its word, as the school finder does ("医学" finds 医药 schools).
+ */
 export function filtered(list: readonly Ranked[], filter: TierFilter): readonly Ranked[] {
   if (!filter.provinceId && !filter.type) return list;
-  return list.filter(
-    (r) => (!filter.provinceId || r.group.schoolProvinceId === filter.provinceId) && (!filter.type || r.group.schoolType === filter.type),
-  );
+  const word = filter.type === '医学' ? '医' : filter.type;
+  return list.filter((r) => (!filter.provinceId || r.group.schoolProvinceId === filter.provinceId) && (!word || r.group.schoolType.includes(word)));
 }
