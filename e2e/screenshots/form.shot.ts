@@ -68,10 +68,10 @@ test('the form, the tiers, their sheets and panels', async ({ page, request }) =
   await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
   await tier.locator('.major-cell').first().getByRole('button', { name: '加入志愿表' }).click();
   await expect(tier.locator('.major-cell').first().getByRole('button', { name: '已加入' })).toBeVisible();
-  await tier.locator('.group-card-expand').nth(1).click();
-  const second = tier.locator('.major-cell', { has: page.getByRole('button', { name: '加入志愿表' }) }).first();
-  await second.getByRole('button', { name: '加入志愿表' }).click();
-  await expect(page.locator('.recommend-fab')).toHaveText('志愿表(2)');
+  // A second major of the same group fills its second line.
+  await tier.locator('.major-cell').nth(1).getByRole('button', { name: '加入志愿表' }).click();
+  await expect(tier.locator('.major-cell').nth(1).getByRole('button', { name: '已加入' })).toBeVisible();
+  await expect(page.locator('.recommend-fab')).toHaveText('志愿表(1)');
   await page.locator('.recommend-fab').click();
   await expect(page.locator('.desire-cell-card').first()).toBeVisible();
   await settle(page);
