@@ -27,6 +27,8 @@ export type Row = { label: string; rps: number; p50: number; p90: number; p99: n
 /** What bench/form_load.ts receives: the running service and the means to load it. */
 export type BenchContext = {
   baseUrl: string;
+  /** the seeded SQLite file the service runs on */
+  databaseFile: string;
   /** the common parameters of a device that has a stored profile */
   device: Record<string, string>;
   post: (name: string, body: Record<string, unknown>, headers?: Record<string, string>) => Promise<{ code: number; message: string; data: any; headers: Headers }>;
@@ -117,7 +119,7 @@ try {
   const hook = path.join(serverDir, 'bench', 'form_load.ts');
   if (fs.existsSync(hook)) {
     const { formLoad } = (await import(hook)) as { formLoad: FormLoadHook };
-    await formLoad({ baseUrl, device, post, measure });
+    await formLoad({ baseUrl, databaseFile: file, device, post, measure });
   }
 
   const trivial = rows[0]!.rps;
