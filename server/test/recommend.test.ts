@@ -178,7 +178,7 @@ describe('recommend_schools_list', () => {
 
 describe('filters', () => {
   it('matches a school type by its word, as the school finder does', () => {
-    const ranked = (id: number, schoolType: string, schoolProvinceId = '44') => ({ probability: 0.5, group: { id, schoolType, schoolProvinceId } }) as Ranked;
+    const ranked = (id: number, schoolType: string, schoolProvinceId = '44') => ({ probability: 0.5, tier: 2, group: { id, schoolType, schoolProvinceId } }) as Ranked;
     const list = [ranked(1, '医药'), ranked(2, '理工', '11'), ranked(3, '综合')];
     expect(filtered(list, { type: '医学' }).map((r) => r.group.id)).toEqual([1]);
     expect(filtered(list, { type: '理工', provinceId: '44' })).toEqual([]);

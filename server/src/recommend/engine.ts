@@ -13,34 +13,41 @@ import { tierOf, type Tier } from './tiers.js';
 
 export type StudentProfile = Pick<Profile, 'province_id' | 'subjects' | 'score' | 'rank'>;
 
-export type Ranked = { group: GroupModel; probability: number };
+export type Ranked = { group: GroupModel; probability: number; tier: Tier };
 
 export type Evaluation = {
   model: TrackModel;
   rank: number;
   /** each tier's groups, the least likely (the strongest school) first, as a form is filled */
   tiers: Record<Tier, Ranked[]>;
-  byGroup: Map<number, Ranked & { tier: Tier }>;
+  byGroup: Map<number, Ranked>;
 };
 
-const MAX_EVALUATIONS = 500;
-// Students who page through their lists ask for the same evaluation again and again.
-const evaluations = new WeakMap<TrackModel, Map<string, Evaluation>>();
+// Students who page through their lists ask for the same evaluation again and again. One bound
+// for the whole process (an evaluation holds a few hundred small entries), oldest dropped first.
+const MAX_EVALUATIONS = 2000;
+const evaluations = new WeakMap<Db, Map<string, Evaluation>>();
 
 /** The student's evaluation; refuses with a message when the profile cannot be used. */
 export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluation> {
   const track = trackOf(profile.province_id, profile.subjects) ?? refuse(Code.conflict, '高考科目与省份不符，请重新填写高考信息');
   const model = await trackModel(db, profile.province_id, track);
   const subjects = splitSubjects(profile.subjects).sort();
-  const key = `${subjects.join(',')}|${profile.rank ?? `s${profile.score}`}`;
-  let cache = evaluations.get(model);
-  if (!cache) evaluations.set(model, (cache = new Map()));
+  const key = `${profile.province_id}|${track}|${subjects.join(',')}|${profile.rank ?? `s${profile.score}`}`;
+  let cache = evaluations.get(db);
+  if (!cache) evaluations.set(db, (cache = new Map()));
   const hit = cache.get(key);
-  if (hit) return hit;
+  // An evaluation of a model that has since been rebuilt (after an import) is stale.
+  if (hit && hit.model === model) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
 
   const rank = profile.rank ?? (model.rankYear ? await rankOfScore(db, profile.province_id, model.rankYear, track, profile.score) : undefined);
   if (!rank || !model.rankCandidates) return refuse(Code.notFound, '暂无该省份的位次数据，请在高考信息中填写位次');
   const evaluation = rankGroups(model, new Set(subjects), rank);
+  cache.delete(key);
   if (cache.size >= MAX_EVALUATIONS) cache.delete(cache.keys().next().value!);
   cache.set(key, evaluation);
   return evaluation;
@@ -48,15 +55,15 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
 
 function rankGroups(model: TrackModel, subjects: ReadonlySet<string>, rank: number): Evaluation {
   const tiers: Record<Tier, Ranked[]> = { 1: [], 2: [], 3: [] };
-  const byGroup = new Map<number, Ranked & { tier: Tier }>();
+  const byGroup = new Map<number, Ranked>();
   for (const group of model.groups) {
     if (!group.forecast || !meetsRequirement(group.requirement, subjects)) continue;
     const probability = admissionProbability(group.forecast, rank, model.rankCandidates!);
     const tier = tierOf(probability);
     if (!tier) continue;
-    const ranked = { group, probability };
+    const ranked = { group, probability, tier };
     tiers[tier].push(ranked);
-    byGroup.set(group.id, { ...ranked, tier });
+    byGroup.set(group.id, ranked);
   }
   for (const list of Object.values(tiers)) list.sort((a, b) => a.probability - b.probability || a.group.id - b.group.id);
   return { model, rank, tiers, byGroup };
