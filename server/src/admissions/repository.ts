@@ -21,6 +21,16 @@ export async function schoolById(db: Db, id: number): Promise<SchoolRow | undefi
     .executeTakeFirst();
 }
 
+export async function groupById(db: Db, id: number) {
+  return db.selectFrom('admission_groups').select(['id', 'school_id', 'name', 'year']).where('id', '=', id).executeTakeFirst();
+}
+
+/** The newest year a group has results of. */
+export async function newestResultYear(db: Db, groupId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('admission_group_stats').where('group_id', '=', groupId).select((eb) => eb.fn.max('year').as('year')).executeTakeFirst();
+  return row?.year ?? undefined;
+}
+
 export type GroupRow = {
   id: number;
   school_id: number;

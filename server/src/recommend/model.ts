@@ -14,7 +14,6 @@ export type GroupModel = {
   /** the school's own province (the region filter) */
   schoolProvinceId: string;
   schoolType: string;
-  level: string;
   requirement: Requirement;
   forecast: CutoffForecast | undefined;
 };
@@ -30,7 +29,6 @@ export type TrackModel = {
   /** newest year with results: the "last year" of the answers */
   lastResultYear: number | undefined;
   groups: GroupModel[];
-  byId: Map<number, GroupModel>;
   /** candidates per year, for normalising the history of a single major */
   candidates: Map<number, number>;
 };
@@ -68,11 +66,6 @@ export async function trackModel(db: Db, provinceId: string, track: string): Pro
   return model;
 }
 
-/** Drops every cached model of this database at once (this process only). */
-export function forgetModels(db: Db): void {
-  caches.delete(db);
-}
-
 async function loadTrackModel(db: Db, provinceId: string, track: string): Promise<TrackModel> {
   const newest = await db
     .selectFrom('admission_groups')
@@ -82,7 +75,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
     .executeTakeFirst();
   const planYear = newest?.year ?? undefined;
   const rankYear = await latestTableYear(db, provinceId, track);
-  const base = { provinceId, track, planYear, rankYear, lastResultYear: undefined, groups: [], byId: new Map(), candidates: new Map() };
+  const base = { provinceId, track, planYear, rankYear, lastResultYear: undefined, groups: [], candidates: new Map() };
   if (planYear === undefined || planYear === null) return { ...base, planYear: undefined, rankCandidates: undefined, prior: pooledPrior([]) };
 
   const [groups, stats] = await Promise.all([
@@ -92,7 +85,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
       .where('g.province_id', '=', provinceId)
       .where('g.track', '=', track)
       .where('g.year', '=', planYear)
-      .select(['g.id', 'g.school_id', 'g.level', 'g.subjects_require', 's.province_id as school_province_id', 's.type_name'])
+      .select(['g.id', 'g.school_id', 'g.subjects_require', 's.province_id as school_province_id', 's.type_name'])
       .execute(),
     db
       .selectFrom('admission_group_stats as st')
@@ -124,7 +117,6 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
     schoolId: g.school_id,
     schoolProvinceId: g.school_province_id,
     schoolType: g.type_name,
-    level: g.level,
     requirement: parseRequirement(g.subjects_require),
     forecast: forecastCutoff(histories.get(g.id) ?? [], prior),
   }));
@@ -135,7 +127,6 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
     prior,
     lastResultYear: stats.length ? stats.reduce((m, s) => Math.max(m, s.year), 0) : undefined,
     groups: models,
-    byId: new Map(models.map((m) => [m.id, m])),
     candidates,
   };
 }

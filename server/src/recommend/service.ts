@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
-import { majorOfSchool, majorResults, majorsOfGroups, schoolById } from '../admissions/repository.js';
+import { groupById, majorOfSchool, majorResults, majorsOfGroups, newestResultYear, schoolById } from '../admissions/repository.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { majorMembership } from '../form/membership.js';
 import { placeGroup } from '../form/repository.js';
@@ -42,7 +42,12 @@ export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
   const shown = list.slice((q.page - 1) * q.pageSize, q.page * q.pageSize);
   const cards = await groupCards(db, evaluation.model, shown.map((r) => r.group.id));
   return {
-    list: cards.map((card, i) => ({ ...card, race_type: q.race, rate: percent(shown[i]!.probability), majors: marked(card.majors, membership) })),
+    list: cards.map((card) => ({
+      ...card,
+      race_type: q.race,
+      rate: percent(evaluation.byGroup.get(card.group_id)!.probability),
+      majors: marked(card.majors, membership),
+    })),
     total: list.length,
     page: q.page,
     page_size: q.pageSize,
@@ -53,16 +58,11 @@ export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
 /** The school of a form place with the majors of the place's group, marked by the form. */
 export async function placeMajors(db: Db, ownerKey: string, schoolId: number, placeId: number) {
   const groupId = await placeGroup(db, ownerKey, placeId);
-  const group = await db.selectFrom('admission_groups').select(['id', 'school_id', 'name', 'year']).where('id', '=', groupId).executeTakeFirst();
-  if (!group) return refuse(Code.notFound, '该院校专业组已不再招生');
+  const group = (await groupById(db, groupId)) ?? refuse(Code.notFound, '该院校专业组已不再招生');
   if (group.school_id !== schoolId) return refuse(Code.badParams, '该志愿不属于此学校');
-  const [school, membership, newest] = await Promise.all([
-    schoolById(db, schoolId),
-    majorMembership(db, ownerKey),
-    db.selectFrom('admission_group_stats').where('group_id', '=', groupId).select((eb) => eb.fn.max('year').as('year')).executeTakeFirst(),
-  ]);
+  const [school, membership, resultYear] = await Promise.all([schoolById(db, schoolId), majorMembership(db, ownerKey), newestResultYear(db, groupId)]);
   if (!school) return refuse(Code.notFound, '学校不存在');
-  const majors = await majorsOfGroups(db, [groupId], newest?.year ?? 0);
+  const majors = await majorsOfGroups(db, [groupId], resultYear ?? 0);
   return {
     school_id: school.id,
     name: school.name,
