@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { Code, refuse } from '../envelope.js';
+import { Code, Refusal, refuse } from '../envelope.js';
 import { meetsRequirement } from '../admissions/subjects.js';
 import type { Profile } from '../profile/repository.js';
 import { rankOfScore, trackOf } from '../scores/repository.js';
@@ -75,9 +75,10 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
   let evaluation: Evaluation;
   try {
     evaluation = await evaluate(db, profile);
-  } catch {
+  } catch (error) {
     // A profile the engine cannot use puts no group in any tier.
-    return out;
+    if (error instanceof Refusal) return out;
+    throw error;
   }
   for (const id of groupIds) {
     const ranked = evaluation.byGroup.get(id);

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { Code, refuse } from '../envelope.js';
+import { Code, Refusal, refuse } from '../envelope.js';
 import { groupById, majorOfSchool, majorResults, majorsOfGroups, newestResultYear, schoolById } from '../admissions/repository.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { majorMembership } from '../form/membership.js';
@@ -13,6 +13,11 @@ import { admissionProbability, forecastCutoff } from './probability.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
 
 const NONE = '--';
+
+const unlessRefused = (error: unknown): undefined => {
+  if (error instanceof Refusal) return undefined;
+  throw error;
+};
 
 async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
   return (await getProfile(db, ownerKey)) ?? refuse(Code.notFound, '请先填写高考信息（省份、选科和分数）');
@@ -85,7 +90,8 @@ export async function majorHistory(db: Db, ownerKey: string, schoolId: number, m
   const [results, lines, evaluation] = await Promise.all([
     majorResults(db, major.id),
     batchLines(db, profile.province_id),
-    evaluate(db, profile).catch(() => undefined),
+    // A profile the engine cannot use still sees the history, without a probability.
+    evaluate(db, profile).catch(unlessRefused),
   ]);
   const level = major.level === '2' ? '专科' : '本科';
   const lineOf = (year: number) => {
