@@ -15,11 +15,17 @@ test.describe('privacy notice', () => {
     expect(reports.sent).toEqual([]);
   });
 
-  test('opens the user agreement in the web page screen and comes back', async ({ page }) => {
+  test('opens the agreements in the web page screen; its arrow and the browser back close it', async ({ page }) => {
     await page.goto('/');
     await page.getByText('《用户协议》').click();
     await expect(page.locator('.user-app-bar-title-text', { hasText: '用户协议' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.web-page')).toHaveCount(0);
+    await expect(page.getByText('温馨提示')).toBeVisible();
+
+    await page.getByText('《隐私政策》').click();
+    await expect(page.locator('.user-app-bar-title-text', { hasText: '隐私政策' })).toBeVisible();
+    await page.goBack();
     await expect(page.locator('.web-page')).toHaveCount(0);
     await expect(page.getByText('温馨提示')).toBeVisible();
   });

@@ -4,10 +4,15 @@ import { screens } from '../../screens';
 import type { IonicNavigation, OpenEntry } from './ionic_navigation';
 import './navigation.css';
 
-type Props = { navigation: IonicNavigation; root: ComponentType };
+type Props = {
+  navigation: IonicNavigation;
+  root: ComponentType;
+  /** In a browser: the browser's back button closes the topmost screen, sheet or dialog. */
+  browserBack?: boolean;
+};
 
 /** Owns IonNav (pushed screens) and the open sheets and dialogs; the navigation drives it. */
-export function NavigationHost({ navigation, root: Root }: Props) {
+export function NavigationHost({ navigation, root: Root, browserBack = false }: Props) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [modals, setModals] = useState<{ entry: OpenEntry; isOpen: boolean }[]>([]);
   // IonNav resets its stack whenever `root` changes identity: keep it stable.
@@ -23,10 +28,15 @@ export function NavigationHost({ navigation, root: Root }: Props) {
     };
     // A name missing from screens.ts opens nothing; its caller sees a plain back.
     const known = (entry: OpenEntry) => {
-      if (screens[entry.name]) return true;
-      console.error(`no screen named ${entry.name} in screens.ts`);
-      navigation.gone(entry);
-      return false;
+      if (!screens[entry.name]) {
+        console.error(`no screen named ${entry.name} in screens.ts`);
+        navigation.gone(entry);
+        return false;
+      }
+      // One history step per opening. A screen closed by the app leaves its step behind; a later
+      // back press on it then finds nothing to close, which costs one press and loses nothing.
+      if (browserBack) history.pushState({ quarvel: entry.id }, '');
+      return true;
     };
     navigation.attach({
       pushScreen: (entry) =>
@@ -41,7 +51,14 @@ export function NavigationHost({ navigation, root: Root }: Props) {
       showModal: (entry) => known(entry) && setModals((list) => [...list, { entry, isOpen: true }]),
       hideModal: (entry) => setModals((list) => list.map((m) => (m.entry === entry ? { ...m, isOpen: false } : m))),
     });
-  }, [navigation]);
+  }, [navigation, browserBack]);
+
+  useEffect(() => {
+    if (!browserBack) return;
+    const onPop = () => navigation.hasOpen && navigation.back();
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigation, browserBack]);
 
   // Android's back button closes what is on top; Ionic's own overlays handle it first.
   useEffect(() => {

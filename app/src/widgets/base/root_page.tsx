@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { isAgreePrivacy } from '../../controllers/root_privacy_controller';
+import { isNativeApp } from '../../platform/app_shell';
 import { NavigationHost, type IonicNavigation } from '../../platform/navigation';
 import { OverlayHost, type IonicOverlay } from '../../platform/overlay';
 import { RootPrivacyPage } from './root_privacy_page';
@@ -16,7 +17,7 @@ export function RootPage({ navigation, overlay }: Props) {
   }, []);
   return (
     <IonApp className="root-page">
-      <NavigationHost navigation={navigation} root={RootHome} />
+      <NavigationHost navigation={navigation} root={RootHome} browserBack={!isNativeApp()} />
       <OverlayHost overlay={overlay} />
     </IonApp>
   );
