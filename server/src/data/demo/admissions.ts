@@ -212,6 +212,7 @@ export async function seedAdmissions(db: Db, log: (line: string) => void): Promi
       }
     }
   }
+  const writing = Date.now();
   await db.transaction().execute(async (trx) => {
     await insertInBatches(trx, 'admission_groups', rows.groups);
     await insertInBatches(trx, 'admission_group_stats', rows.groupStats);
@@ -219,7 +220,7 @@ export async function seedAdmissions(db: Db, log: (line: string) => void): Promi
     await insertInBatches(trx, 'admission_major_stats', rows.majorStats);
     await insertInBatches(trx, 'school_plans', rows.plans);
   });
-  log(`  admissions: ${rows.groups.length} groups, ${rows.majors.length} majors, ${rows.groupStats.length + rows.majorStats.length} results, ${rows.plans.length} plan rows in ${Date.now() - started} ms`);
+  log(`  admissions: ${rows.groups.length} groups, ${rows.majors.length} majors, ${rows.groupStats.length + rows.majorStats.length} results, ${rows.plans.length} plan rows in ${Date.now() - started} ms (${Date.now() - writing} ms writing)`);
 }
 
 /** Each track's score tables, candidate counts and bachelor-line rank for the history years. */
