@@ -9,6 +9,7 @@
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { connect } from '../src/db/connect.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 import { PROVINCES, splitSubjects, trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
@@ -22,14 +23,17 @@ const SUBJECTS = '物理,化学,生物';
 // Refusals the form gives by design under this load: a seventh major, a full level, a major twice.
 const EXPECTED_REFUSALS = new Set([40900]);
 
-export async function checkFormLoad(opts: { users?: number; requestsPerUser?: number; log?: (line: string) => void } = {}): Promise<Figures> {
+/** Runs the check on the given seeded SQLite file, else on a fresh demo database of its own. */
+export async function checkFormLoad(opts: { users?: number; requestsPerUser?: number; databaseFile?: string; log?: (line: string) => void } = {}): Promise<Figures> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const users = opts.users ?? 8;
   const perUser = opts.requestsPerUser ?? 150;
-  const { db, file, cleanup } = await seededDatabase(log);
+  const { db, file, cleanup } = opts.databaseFile
+    ? { db: connect({ dbKind: 'sqlite', sqlitePath: opts.databaseFile, databaseUrl: '' }), file: opts.databaseFile, cleanup: () => {} }
+    : await seededDatabase(log);
   const codes = new Map<string, string>();
   const sms: SmsProvider = { send: async (phone, code) => void codes.set(phone, code) };
-  const config = loadConfig({ sqlitePath: file, seedDemo: false, smsResendSeconds: 0, authRatePerDevice: 1e9, authRatePerIp: 1e9, smsDailyPerDevice: 1e9 }, {});
+  const config = loadConfig({ sqlitePath: file, seedDemo: false, smsResendSeconds: 0, authRatePerDevice: 1e9, authRatePerIp: 1e9, smsDailyPerDevice: 1e9, smsDailyPerPhone: 1e9 }, {});
   const app = await buildApp({ config, db, providers: { sms } });
   const post = async (name: string, body: object, token?: string) => {
     const res = await app.inject({ method: 'POST', url: `/api/v1/${name}`, payload: body, headers: token ? { authorization: `Bearer ${token}` } : {} });
@@ -74,7 +78,7 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
     const groupOfCode = new Map(pool.map((m) => [m.code, m.groupId]));
     log(`Form load: province ${provinceId} ${year}, ${pool.length} majors of ${new Set(pool.map((m) => m.groupId)).size} groups, ${users} students x ${perUser} requests`);
 
-    const students: { token: string; places: { id: number; level: string }[] }[] = [];
+    const students: { token: string; places: { id: number; level: string }[]; before: string[] }[] = [];
     for (let i = 0; i < users; i += 1) {
       const phone = `1770000${String(i).padStart(4, '0')}`;
       const common = { device_no: `load-${i}`, uid: `load-${i}` };
@@ -82,13 +86,16 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
       const login = await post('login', { ...common, type: 2, name: phone, code: codes.get(phone) });
       if (login.code !== 200) throw new Error(`sign-in failed: ${login.message}`);
       const { id } = await db.selectFrom('users').select('id').where('user_no', '=', login.data.user_no).executeTakeFirstOrThrow();
-      await db.insertInto('student_profiles').values({ owner_key: `u:${id}`, province_id: provinceId, subjects: SUBJECTS, score: 600, rank: 20000, batch: '本科', updated_at: new Date().toISOString() }).execute();
+      const profile = { province_id: provinceId, subjects: SUBJECTS, score: 600, rank: 20000, batch: '本科', updated_at: new Date().toISOString() };
+      await db.insertInto('student_profiles').values({ owner_key: `u:${id}`, ...profile }).onConflict((oc) => oc.column('owner_key').doUpdateSet(profile)).execute();
       const form = await post('voluntary_list', common, login.data.token);
-      students.push({ token: login.data.token, places: form.data.list.map((p: { id: number; level: string }) => ({ id: p.id, level: p.level })) });
+      const list = form.data.list as { id: number; level: string; majors: { major_code: string }[] }[];
+      // A database used before may hold these students' forms already.
+      students.push({ token: login.data.token, places: list.map((p) => ({ id: p.id, level: p.level })), before: list.flatMap((p) => p.majors.map((m) => m.major_code)) });
     }
 
     const random = mulberry32(20261219);
-    const added = students.map(() => new Set<string>());
+    const added = students.map((s) => new Set<string>(s.before));
     const latencies: number[] = [];
     const codeCounts: Record<string, number> = {};
     const faults: string[] = [];
@@ -178,12 +185,13 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
 
 /**
  * The part of `npm run bench`: the form list as the running service answers it (a device's form),
- * then the concurrent check on a database of its own, where students can be signed in.
+ * then the concurrent check through an in-process service on the same database file, where the
+ * students' SMS codes can be read.
  */
 export const formLoad: FormLoadHook = async (ctx) => {
   await ctx.measure({ label: 'voluntary_list (device)', path: 'voluntary_list', body: ctx.device });
-  console.log('\nForm load check (in-process service on its own demo database)');
-  const figures = await checkFormLoad({ log: (line) => console.log(`  ${line}`) });
+  console.log('\nForm load check (in-process service on the bench database)');
+  const figures = await checkFormLoad({ databaseFile: ctx.databaseFile, log: (line) => console.log(`  ${line}`) });
   if (!figures.ok) process.exitCode = 1;
 };
 
