@@ -79,4 +79,16 @@ describe('IonicNavigation', () => {
     expect(poppedToRoot()).toBe(1);
     expect(navigation.hasOpen).toBe(false);
   });
+
+  it("the user's back closes the topmost entry, but not a sheet that must stay", async () => {
+    const { navigation } = setup();
+    const page = navigation.push('A');
+    void navigation.sheet('Pick', {}, { dismissible: false });
+    expect(navigation.userBack()).toBe(true);
+    expect(navigation.hasOpen).toBe(true);
+    navigation.back();
+    expect(navigation.userBack()).toBe(true);
+    await expect(page).resolves.toBeUndefined();
+    expect(navigation.userBack()).toBe(false);
+  });
 });

@@ -67,9 +67,20 @@ export class IonicNavigation implements Navigation {
     void view?.popToRoot();
   }
 
-  /** Anything open above the shell (the hardware back button closes it). */
+  /** Anything open above the shell. */
   get hasOpen(): boolean {
     return this.open.length > 0;
+  }
+
+  /**
+   * The user's back (hardware or browser button): closes the topmost entry unless it is a sheet
+   * that must not be dismissed. False when nothing was open to close.
+   */
+  userBack(): boolean {
+    const top = this.open.at(-1);
+    if (!top) return false;
+    if (top.entry.options.dismissible !== false) top.entry.handle.close();
+    return true;
   }
 
   /** The view reports an entry that went away on its own (swipe back, backdrop, unmount). */

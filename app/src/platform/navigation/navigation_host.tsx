@@ -55,7 +55,7 @@ export function NavigationHost({ navigation, root: Root, browserBack = false }: 
 
   useEffect(() => {
     if (!browserBack) return;
-    const onPop = () => navigation.hasOpen && navigation.back();
+    const onPop = () => navigation.userBack();
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [navigation, browserBack]);
@@ -63,7 +63,7 @@ export function NavigationHost({ navigation, root: Root, browserBack = false }: 
   // Android's back button closes what is on top; Ionic's own overlays handle it first.
   useEffect(() => {
     const onBack = (ev: Event) =>
-      (ev as CustomEvent).detail.register(10, (next: () => void) => (navigation.hasOpen ? navigation.back() : next()));
+      (ev as CustomEvent).detail.register(10, (next: () => void) => navigation.userBack() || next());
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigation]);
