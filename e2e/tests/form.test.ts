@@ -6,7 +6,14 @@ import { openTabs, PROFILE } from '../support/app';
 // the service recommends from before the app starts.
 const DEVICE_KEY = 'quarvel-device-id';
 
-async function studentWithProfile(page: Page, request: APIRequestContext, device: string): Promise<void> {
+type ServerProfile = { provinceId: string; score: string };
+
+async function studentWithProfile(
+  page: Page,
+  request: APIRequestContext,
+  device: string,
+  { provinceId, score }: ServerProfile = { provinceId: PROFILE.id, score: PROFILE.scores },
+): Promise<void> {
   const answer = await request.post('/api/v1/add_student_info', {
     data: {
       device_no: device,
@@ -14,9 +21,9 @@ async function studentWithProfile(page: Page, request: APIRequestContext, device
       imei: '',
       user_type: '1',
       device_type: '1',
-      province_id: PROFILE.id,
-      score: PROFILE.scores,
-      rank: PROFILE.rank,
+      province_id: provinceId,
+      score,
+      rank: '',
       subjects: PROFILE.subjects.split('/').join(','),
     },
   });
@@ -85,8 +92,10 @@ test('a student adds a recommended major, finds it in the form, moves it and del
   await page.locator('.recommend-fab').click();
   await expect(page.locator('.recommend-page')).toHaveCount(0);
   const form = page.locator('.desire-list-body:not([hidden])');
-  const card = form.locator('.desire-cell-card', { hasText: groupName });
-  await expect(card).toBeVisible();
+  // The form names the school of the group ("<school>第03组").
+  const card = form.locator('.desire-cell-card');
+  await expect(card).toHaveCount(1);
+  expect(groupName.startsWith((await card.locator('.desire-cell-name').textContent()) ?? '-')).toBe(true);
   await expect(page.getByRole('tab', { name: '本科(1/24)' })).toBeVisible();
   await expect(page.locator('.root-tab-badge')).toHaveText('1');
   const place = async () => parseInt(((await card.locator('.desire-cell-tag').textContent()) ?? '').replace('院校专业组', ''), 10);
@@ -111,7 +120,7 @@ test('a student adds a recommended major, finds it in the form, moves it and del
   await expect(page.locator('.root-tab-badge')).toHaveText('0');
 });
 
-test('scrolling a tier through ten pages keeps the number of rendered rows bounded', async ({ page, request }) => {
+test('scrolling a tier page by page keeps the number of rendered rows bounded', async ({ page, request }) => {
   test.setTimeout(90_000);
   const pages: Record<string, number> = {};
   page.on('request', (r) => {
@@ -119,10 +128,10 @@ test('scrolling a tier through ten pages keeps the number of rendered rows bound
     const body = r.postDataJSON();
     pages[body.race_type] = Math.max(pages[body.race_type] ?? 0, body.page);
   });
-  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-000000000002');
+  // The profile whose tiers hold the most groups in the demo data.
+  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-000000000002', { provinceId: '32', score: '550' });
   await openRecommendations(page);
 
-  // The tier with the most groups.
   let best = { tab: '稳妥院校', race: '2', total: 0 };
   for (const [tab, race] of [['冲刺院校', '3'], ['稳妥院校', '2'], ['保底院校', '1']]) {
     await page.getByRole('tab', { name: tab }).click();
@@ -130,18 +139,21 @@ test('scrolling a tier through ten pages keeps the number of rendered rows bound
     const total = parseInt((await page.locator('.recommend-filters span').first().textContent()) ?? '0', 10);
     if (total > best.total) best = { tab, race, total };
   }
-  expect(best.total).toBeGreaterThan(100);
   await page.getByRole('tab', { name: best.tab }).click();
+  const lastPage = Math.min(10, Math.ceil(best.total / 10));
+  expect(lastPage).toBeGreaterThanOrEqual(5);
 
+  const tier = tierInView(page);
   const rendered: number[] = [];
-  for (let i = 0; i < 80 && (pages[best.race] ?? 0) < 10; i++) {
+  for (let i = 0; i < 80 && (await tier.getByText('暂无更多数据').count()) === 0 && (pages[best.race] ?? 0) < 10; i++) {
     // IonContent scrolls its inner element; each end of the list asks for the next page.
-    await tierInView(page).evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await page.waitForTimeout(150);
-    rendered.push(await tierInView(page).locator('.group-card').count());
+    await tier.evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.waitForTimeout(200);
+    rendered.push(await tier.locator('.group-card').count());
   }
-  expect(pages[best.race]).toBeGreaterThanOrEqual(10);
-  await expect(tierInView(page).locator('.group-card').first()).toBeVisible();
-  // More than a hundred groups are loaded, yet only the ones near the viewport are built.
-  expect(Math.max(...rendered)).toBeLessThan(30);
+  expect(pages[best.race]).toBeGreaterThanOrEqual(lastPage);
+  await expect(tier.getByText('暂无更多数据')).toBeVisible();
+  // Every group of the tier is loaded, but only those near the viewport are built.
+  console.log(`tier ${best.tab}: ${best.total} groups in ${pages[best.race]} pages, at most ${Math.max(...rendered)} cards built`);
+  expect(Math.max(...rendered)).toBeLessThan(20);
 });

@@ -24,9 +24,9 @@ export class RefreshState {
     this.finishRefresh?.();
     this.finishRefresh = undefined;
   }
-  /** Whether a pull-up may start a load now. */
+  /** Whether a pull-up may start a load now: the tier has answered and more may come. */
   get canLoadMore(): boolean {
-    return this.loadState !== 'loading' && this.loadState !== 'noMore';
+    return this.loadState === 'canLoading' || this.loadState === 'failed';
   }
 }
 

@@ -14,6 +14,49 @@ const footerTexts: Record<Exclude<LoadState, 'loading'>, string> = {
   noMore: '暂无更多数据',
 };
 
+type FooterProps = { root: HTMLElement; state: LoadState; count: number; onLoadMore: () => void };
+
+/**
+ * The load-more footer, always shown after the list. Coming near it asks for the next page;
+ * so does a page that arrives while it is still in view (short pages).
+ */
+function LoadMoreFooter({ root, state, count, onLoadMore }: FooterProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const inView = useRef(false);
+  const loadMore = useRef(onLoadMore);
+  loadMore.current = onLoadMore;
+
+  useEffect(() => {
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        inView.current = entry.isIntersecting;
+        if (entry.isIntersecting) loadMore.current();
+      },
+      { root, rootMargin: '0px 0px 300px 0px' },
+    );
+    observer.observe(ref.current!);
+    return () => observer.disconnect();
+  }, [root]);
+
+  useEffect(() => {
+    if (inView.current) loadMore.current();
+  }, [count]);
+
+  return (
+    <div ref={ref} className="tier-footer">
+      {state === 'loading' ? (
+        <IonSpinner name="crescent" className="tier-spinner" />
+      ) : state === 'failed' ? (
+        <button type="button" className="tier-retry" onClick={onLoadMore}>
+          加载失败
+        </button>
+      ) : (
+        footerTexts[state]
+      )}
+    </div>
+  );
+}
+
 /** One tier: pull down to start again, scroll to the end for the next page. Built lazily. */
 export function TierList({ c, index, shown }: Props) {
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -27,20 +70,6 @@ export function TierList({ c, index, shown }: Props) {
   useEffect(() => {
     void contentRef.current?.getScrollElement().then(setScroller);
   }, []);
-
-  const footer = () => (
-    <div className="tier-footer">
-      {refresh.loadState === 'loading' ? (
-        <IonSpinner name="crescent" className="tier-spinner" />
-      ) : refresh.loadState === 'failed' ? (
-        <button type="button" className="tier-retry" onClick={() => c.pullUp(index)}>
-          加载失败
-        </button>
-      ) : (
-        footerTexts[refresh.loadState]
-      )}
-    </div>
-  );
 
   return (
     <IonContent ref={contentRef} className="tier-list" data-shown={shown ? 'true' : 'false'} aria-hidden={!shown} data-testid={`tier-${index}`}>
@@ -58,7 +87,6 @@ export function TierList({ c, index, shown }: Props) {
           customScrollParent={scroller}
           groupCounts={counts}
           increaseViewportBy={400}
-          endReached={() => c.pullUp(index)}
           groupContent={(g) => {
             const section = sections[g];
             return (
@@ -84,8 +112,10 @@ export function TierList({ c, index, shown }: Props) {
               />
             );
           }}
-          components={{ Footer: footer }}
         />
+      )}
+      {scroller && (
+        <LoadMoreFooter root={scroller} state={refresh.loadState} count={sections.length} onLoadMore={() => c.pullUp(index)} />
       )}
     </IonContent>
   );
