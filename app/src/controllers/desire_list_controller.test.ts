@@ -62,6 +62,17 @@ describe('loading the form', () => {
     expect(c.undergradFilled).toBe(1);
   });
 
+  it('reloads when the shell rebuilds after the sign-in changed, not otherwise', async () => {
+    await load([]);
+    root.changeIndex(1);
+    await settle();
+    expect(fake.http.sent(LIST)).toHaveLength(1);
+    Userinfo.instance.loginModelData = { token: 'other', user_no: 'u2' } as LoginDataData;
+    root.changeIndex(1);
+    await settle();
+    expect(fake.http.sent(LIST).map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer other']);
+  });
+
   it('a saved profile refreshes the header line and reloads', async () => {
     const c = await load([]);
     Userinfo.instance.profile = { province: '上海', subjects: '历史', scores: '550' };

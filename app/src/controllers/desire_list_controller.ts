@@ -12,6 +12,7 @@ export type DesireTab = 1 | 2;
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 const majorsSheetHeight = 560;
+const currentToken = (): string | undefined => Userinfo.instance.loginModelData?.token || undefined;
 const isFilled = (entry: DesireEntry): boolean => entry.school != null;
 
 export class DesireListController extends Controller {
@@ -27,6 +28,9 @@ export class DesireListController extends Controller {
   juniorFilled = 0;
   /** Run after every successful load; the recommendation screen sets it after an add. */
   afterLoad?: () => void;
+  /** The sign-in the shown form was loaded for. */
+  private loadedFor: string | undefined;
+  private stopWatchingShell?: () => void;
 
   override onInit(): void {
     this.readProfile();
@@ -43,6 +47,17 @@ export class DesireListController extends Controller {
     // Loaded once the tab is on screen: an answer arriving during the first render of the
     // page (where onInit runs) would make React start that render over.
     this.getVoluntaryList();
+    // The form belongs to whoever is signed in; no session slot reports a sign-in to this
+    // tab, so a change is noticed when the shell next rebuilds (a tab switch, a badge).
+    if (Get.isRegistered(RootController)) this.stopWatchingShell = RootController.to.subscribe(() => this.reloadIfSignInChanged());
+  }
+
+  override onClose(): void {
+    this.stopWatchingShell?.();
+  }
+
+  private reloadIfSignInChanged(): void {
+    if (this.loadedFor !== currentToken()) this.getVoluntaryList();
   }
 
   private readProfile(): void {
@@ -74,6 +89,7 @@ export class DesireListController extends Controller {
   }
 
   getVoluntaryList(): void {
+    this.loadedFor = currentToken();
     new HttpInstance().apiGetVoluntaryList(
       (message) => platform.overlay.toast(message),
       (data) => {
