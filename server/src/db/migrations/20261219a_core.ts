@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
+import { autoId } from './portable.js';
 
 // Devices and the start-up reports they send.
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('client_reports')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('device_no', 'text', (c) => c.notNull())
     .addColumn('user_id', 'integer')
     .addColumn('conv_type', 'integer', (c) => c.notNull())

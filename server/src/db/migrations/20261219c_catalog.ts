@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { autoId } from './portable.js';
 
 // The school and major catalogue: schools with their articles and the hot list, the two major
 // catalogues (bachelor, vocational) as disciplines -> sub-disciplines -> majors with details,
@@ -41,7 +42,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('school_articles')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('school_id', 'integer', (c) => c.notNull().references('schools.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     // An outside address; empty when the article is served from its stored content

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { autoId } from './portable.js';
 
 // Admission groups (院校专业组) of each school in each province and year with their past results,
 // the majors of each group with theirs, and the schools' enrollment plans.
@@ -7,7 +8,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // earlier one). The same group's results in earlier years sit in admission_group_stats.
   await db.schema
     .createTable('admission_groups')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('school_id', 'integer', (c) => c.notNull().references('schools.id').onDelete('cascade'))
     .addColumn('province_id', 'text', (c) => c.notNull())
     .addColumn('year', 'integer', (c) => c.notNull())
@@ -51,7 +52,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // province and year; `catalog_code` links to the national catalogue when known.
   await db.schema
     .createTable('admission_majors')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('group_id', 'integer', (c) => c.notNull().references('admission_groups.id').onDelete('cascade'))
     .addColumn('province_id', 'text', (c) => c.notNull())
     .addColumn('year', 'integer', (c) => c.notNull())
@@ -89,7 +90,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // A school's published enrollment plan for one province and year, major by major.
   await db.schema
     .createTable('school_plans')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('school_id', 'integer', (c) => c.notNull().references('schools.id').onDelete('cascade'))
     .addColumn('province_id', 'text', (c) => c.notNull())
     .addColumn('year', 'integer', (c) => c.notNull())

@@ -1,0 +1,10 @@
+import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+
+/**
+ * A generated integer primary key on either database: Kysely's `autoIncrement` is SQLite/MySQL
+ * syntax that PostgreSQL rejects, where an identity column does the same job.
+ */
+export const autoId = (db: Kysely<any>) => (column: ColumnDefinitionBuilder) =>
+  db.getExecutor().adapter instanceof PostgresAdapter
+    ? column.primaryKey().generatedByDefaultAsIdentity()
+    : column.primaryKey().autoIncrement();
