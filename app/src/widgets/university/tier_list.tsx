@@ -14,33 +14,36 @@ const footerTexts: Record<Exclude<LoadState, 'loading'>, string> = {
   noMore: '暂无更多数据',
 };
 
-type FooterProps = { root: HTMLElement; state: LoadState; count: number; onLoadMore: () => void };
+/** How near the footer must come before the next page is asked for. */
+const NEAR_PX = 300;
+
+type FooterProps = { root: HTMLElement; state: LoadState; listHeight: number; onLoadMore: () => void };
 
 /**
  * The load-more footer, always shown after the list. Coming near it asks for the next page;
  * so does a page that arrives while it is still in view (short pages).
  */
-function LoadMoreFooter({ root, state, count, onLoadMore }: FooterProps) {
+function LoadMoreFooter({ root, state, listHeight, onLoadMore }: FooterProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const inView = useRef(false);
   const loadMore = useRef(onLoadMore);
   loadMore.current = onLoadMore;
 
   useEffect(() => {
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        inView.current = entry.isIntersecting;
-        if (entry.isIntersecting) loadMore.current();
-      },
-      { root, rootMargin: '0px 0px 300px 0px' },
-    );
+    const observer = new IntersectionObserver(([entry]) => entry.isIntersecting && loadMore.current(), {
+      root,
+      rootMargin: `0px 0px ${NEAR_PX}px 0px`,
+    });
     observer.observe(ref.current!);
     return () => observer.disconnect();
   }, [root]);
 
   useEffect(() => {
-    if (inView.current) loadMore.current();
-  }, [count]);
+    // The observer only reports changes: after the list has grown but left the footer in
+    // view (a short page), look again.
+    if (!listHeight) return;
+    const footer = ref.current?.getBoundingClientRect();
+    if (footer && footer.top < root.getBoundingClientRect().bottom + NEAR_PX) loadMore.current();
+  }, [listHeight, root]);
 
   return (
     <div ref={ref} className="tier-footer">
@@ -61,6 +64,7 @@ function LoadMoreFooter({ root, state, count, onLoadMore }: FooterProps) {
 export function TierList({ c, index, shown }: Props) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [listHeight, setListHeight] = useState(0);
   const sections = c.sectionsOf(index);
   const refresh = c.refreshOf(index);
   const counts = sections.map((s) => (s.expanded ? s.items.length : 0));
@@ -87,6 +91,7 @@ export function TierList({ c, index, shown }: Props) {
           customScrollParent={scroller}
           groupCounts={counts}
           increaseViewportBy={400}
+          totalListHeightChanged={setListHeight}
           groupContent={(g) => {
             const section = sections[g];
             return (
@@ -115,7 +120,7 @@ export function TierList({ c, index, shown }: Props) {
         />
       )}
       {scroller && (
-        <LoadMoreFooter root={scroller} state={refresh.loadState} count={sections.length} onLoadMore={() => c.pullUp(index)} />
+        <LoadMoreFooter root={scroller} state={refresh.loadState} listHeight={listHeight} onLoadMore={() => c.pullUp(index)} />
       )}
     </IonContent>
   );
