@@ -114,6 +114,8 @@ try {
   await measure({ label: 'trivial (get_app_config_list)', path: 'get_app_config_list', body: device });
   await measure({ label: 'recommend_schools_list', path: 'recommend_schools_list', body: { ...device, race_type: '2', province_id: '', type: '', page: 1, page_size: '10' } });
   await measure({ label: 'schools (whole country)', path: 'schools', body: { ...device, province_id: '', page_size: 5000 } });
+  // Phones and browsers ask for gzip; the kept answer is compressed once.
+  await measure({ label: 'schools (whole country, gzip)', path: 'schools', body: { ...device, province_id: '', page_size: 5000 }, headers: { 'accept-encoding': 'gzip' } });
   await measure({ label: 'school_info', path: 'school_info', body: { ...device, school_id: String(school) } });
 
   const hook = path.join(serverDir, 'bench', 'form_load.ts');

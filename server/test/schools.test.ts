@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { gunzipSync } from 'node:zlib';
 import { build, device } from './build.js';
 import { catalogSchool, seedCatalogFixture } from './fixtures.js';
 import { invalidateCatalog } from '../src/catalog/cache.js';
@@ -48,6 +49,18 @@ describe('schools', () => {
     expect(res.status).toBe(200);
     expect(res.json()).toMatchObject({ code: 40000, data: null });
     expect(res.json().message).toMatch(message);
+  });
+
+  it('sends the kept answer gzipped to clients that accept it', async () => {
+    const { app } = await build({ seed: seedCatalogFixture });
+    const ask = (headers: Record<string, string>) => app.inject({ method: 'POST', url: '/api/v1/schools', payload: device(), headers });
+    const plain = await ask({});
+    const zipped = await ask({ 'accept-encoding': 'gzip, deflate' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toMatch(/accept-encoding/);
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
+    expect(plain.json().data.total).toBe(3);
   });
 
   it('serves the kept answer until the catalogue is invalidated', async () => {

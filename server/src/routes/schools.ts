@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { cached } from '../catalog/cache.js';
+import { encodedAnswer, sendEncoded } from '../catalog/encoded.js';
 import { serviceBase } from '../catalog/links.js';
 import { htmlPage, letterLogo } from '../catalog/pages.js';
 import { pageOf, pageSlice } from '../catalog/paging.js';
@@ -31,12 +32,12 @@ export const schoolsRoutes: FastifyPluginAsync = async (app) => {
     if (province && !provinceById(province)) refuse(Code.badParams, '参数错误：province_id 不正确');
     const page = pageOf(request.body, 5000, 5000);
     const at = base(request);
-    const text = await cached(app.db, `schools|${at}|${province}|${page.page}|${page.pageSize}`, async () => {
+    const answer = await cached(app.db, `schools|${at}|${province}|${page.page}|${page.pageSize}`, async () => {
       const schools = await cached(app.db, `schools|${at}`, () => allSchools(app.db, at));
       const chosen = province ? schools.filter((s) => s.province_id === province) : schools;
-      return JSON.stringify(ok(pageSlice(chosen, page)));
+      return encodedAnswer(ok(pageSlice(chosen, page)));
     });
-    return reply.type('application/json; charset=utf-8').send(text);
+    return sendEncoded(request, reply, answer);
   });
 
   app.post<{ Body: SchoolIdBody }>('/school_info', { schema: { body: SchoolIdBody } }, async (request) => {
