@@ -26,7 +26,9 @@ export class Rx<T> {
 
 /**
  * A screen's state holder. Hooks run onInit (at creation), onReady (after the first frame)
- * and onClose (when its screen goes away). After close, `update` and timers do nothing,
+ * and onClose (when its screen goes away). A page creates its controller during its first
+ * render, so onInit only sets fields and installs callbacks; requests and overlays start in
+ * onReady (a store changed during a render makes React throw that render away). After close, `update` and timers do nothing,
  * so late answers and stale session callbacks cannot touch a dead screen.
  */
 export class Controller {
