@@ -13,4 +13,4 @@ import { recommendRoutes } from './recommend.js';
 import { admissionsRoutes } from './admissions.js';
 
 // Every area registers its routes here, each under /api/v1.
-export const apiRoutes: FastifyPluginAsync[] = [actionsRoutes, scoresRoutes, profileRoutes, authRoutes, accountRoutes, followRoutes, schoolsRoutes, majorsRoutes, configRoutes, formRoutes, recommendRoutes, admissionsRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [actionsRoutes, scoresRoutes, profileRoutes, authRoutes, accountRoutes, followRoutes, formRoutes, schoolsRoutes, majorsRoutes, configRoutes, recommendRoutes, admissionsRoutes];
