@@ -165,6 +165,12 @@ describe('tokens', () => {
     }
   });
 
+  it('answers 10001 for a dead token before it looks at the parameters', async () => {
+    const { post } = await smsApp();
+    const res = (await post('client_callback', { ...device(), conv_type: 'three' }, bearer('x'.repeat(43)))).json();
+    expect(res.code).toBe(10001);
+  });
+
   it('treats "Bearer null" as no token: public endpoints answer, account endpoints ask for sign-in', async () => {
     const { post } = await smsApp();
     expect((await post('client_callback', { ...device(), conv_type: 1 }, { authorization: 'Bearer null' })).json().code).toBe(200);
