@@ -1,4 +1,7 @@
-import type { Db } from '../db/connect.js';
+import fs from 'node:fs';
+import type { Config } from '../config.js';
+import { connect, type Db } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrate.js';
 import { seedProvincesAndScores } from './demo/provinces_scores.js';
 import { seedSchoolsAndMajors } from './demo/schools_majors.js';
 import { seedAdmissions } from './demo/admissions.js';
@@ -16,4 +19,23 @@ export async function seedIfEmpty(db: Db, log: (line: string) => void): Promise<
   await seedSchoolsAndMajors(db, log);
   await seedAdmissions(db, log);
   log(`Demo data ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/**
+ * A new embedded database is built under a temporary name and moved into place only when
+ * complete, so a first start stopped half-way (Ctrl-C during seeding) starts over next time
+ * instead of leaving a half-seeded database that is never seeded again.
+ */
+export async function seedNewSqliteFile(config: Config, log: (line: string) => void): Promise<void> {
+  if (config.dbKind !== 'sqlite' || config.sqlitePath === ':memory:' || fs.existsSync(config.sqlitePath)) return;
+  const building = `${config.sqlitePath}.seeding`;
+  for (const leftover of [building, `${building}-wal`, `${building}-shm`]) fs.rmSync(leftover, { force: true });
+  const db = connect({ ...config, sqlitePath: building });
+  try {
+    await migrateToLatest(db);
+    await seedIfEmpty(db, log);
+  } finally {
+    await db.destroy();
+  }
+  fs.renameSync(building, config.sqlitePath);
 }
