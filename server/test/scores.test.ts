@@ -58,6 +58,15 @@ describe('province_score_section', () => {
     expect((await post('province_score_section', { ...device(), province_id: '42', year: '2019', type: '2073' })).json().data).toEqual([]);
   });
 
+  it('reads type 3 by the subjects sent along, before any profile is saved', async () => {
+    const { post } = await build({ seed: seedHubeiPhysics });
+    const ask = async (subjects: string) => (await post('province_score_section', { ...device(), province_id: '42', year: '2022', type: '3', subjects })).json().data;
+    expect(await ask('物理,化学,生物')).toHaveLength(hubeiPhysics.rows.length);
+    // the history table is not in the fixture; subjects that fit no track fall back to the profile
+    expect(await ask('历史,政治,地理')).toEqual([]);
+    expect(await ask('化学,生物')).toEqual([]);
+  });
+
   it.each([
     [{ province_id: '99' }, /省份不存在/],
     [{ province_id: 'hb' }, /province_id/],

@@ -122,7 +122,8 @@ describe('province change', () => {
     await chosen;
     await settle();
     expect(c.subjects).toBe('物理/化学/生物');
-    expect(fake.http.sent(SECTION).at(-1)?.body).toMatchObject({ province_id: '44', type: '3' });
+    // The chosen subjects go along so that the service can tell the 物理 table from the 历史 one.
+    expect(fake.http.sent(SECTION).at(-1)?.body).toMatchObject({ province_id: '44', type: '3', subjects: '物理,化学,生物' });
 
     const dismissed = c.chooseSubjects();
     fake.navigation.resolve('SubjectPage', undefined);

@@ -102,6 +102,7 @@ export class DesireController extends Controller {
       (rows) => {
         if (!this.closed) this.sectionRows = rows;
       },
+      this.hasSubjects ? this.subjects.replaceAll('/', ',') : undefined,
     );
   }
 

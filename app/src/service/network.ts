@@ -229,8 +229,10 @@ export class HttpInstance {
     type: string,
     onFailure: OnFailure,
     onSuccess: (rows: JsonMap[]) => void,
+    subjects?: string,
   ): void {
-    const params = { province_id: provinceId, year, type };
+    // The profile screen adds its chosen subjects: behind type "3" they tell 物理 from 历史.
+    const params = subjects ? { province_id: provinceId, year, type, subjects } : { province_id: provinceId, year, type };
     this.post('api/v1/province_score_section', params, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
   }
 

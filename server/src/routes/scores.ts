@@ -21,7 +21,7 @@ export const scoresRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: ProvinceScoreSectionBody }>('/province_score_section', { schema: { body: ProvinceScoreSectionBody } }, async (request) => {
     const province = requireProvince(request.body.province_id);
-    const track = await sectionTrack(province, request.body.type, ownerKey(request.caller));
+    const track = await sectionTrack(province, request.body.type, request.body.subjects, ownerKey(request.caller));
     if (!track) return ok([]);
     const rows = await scoreSection(app.db, province.id, toInt(request.body.year), track);
     return ok(rows.map((r) => ({ score: r.score_text, num: String(r.num), total: String(r.total) })));
@@ -45,12 +45,15 @@ export const scoresRoutes: FastifyPluginAsync = async (app) => {
   /**
    * The table a requested type means in a province. "3" is sent both for combined tables and,
    * by the profile screen, for any student not split into 理科/文科; where the province has no
-   * combined table it means the caller's own track there, when the caller's profile is in it.
+   * combined table it means the track of the subjects the screen sends along (a student still
+   * filling in the profile), else the caller's own track there, when the caller's profile is in it.
    * A track the province does not keep (or "0", none chosen yet) has no table.
    */
-  async function sectionTrack(province: Province, type: string, owner: string): Promise<TrackCode | undefined> {
+  async function sectionTrack(province: Province, type: string, subjects: string | undefined, owner: string): Promise<TrackCode | undefined> {
     if (province.tracks.includes(type as TrackCode)) return type as TrackCode;
     if (type !== Track.combined) return undefined;
+    const chosen = subjects ? trackOf(province.id, subjects) : undefined;
+    if (chosen) return chosen;
     const profile = await getProfile(app.db, owner);
     return profile?.province_id === province.id ? trackOf(province.id, profile.subjects) : undefined;
   }

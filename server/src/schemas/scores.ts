@@ -22,6 +22,8 @@ export const ProvinceScoreSectionBody = Body({
   year: NumText({ minimum: 1977, maximum: 2100 }),
   /** 3 综合, 2073 物理, 2074 历史, 1 理科, 2 文科; 0 none chosen yet */
   type: Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('2073'), Type.Literal('2074')]),
+  /** The subjects chosen on the profile screen ("物理,化学,生物"); picks the track behind "3" */
+  subjects: Type.Optional(Type.String({ maxLength: 40 })),
 });
 export type ProvinceScoreSectionBody = Static<typeof ProvinceScoreSectionBody>;
 
