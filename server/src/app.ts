@@ -68,6 +68,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: path.resolve(config.staticDir),
       wildcard: false,
+      // Our own cache-control below; the plugin's default would overwrite it with max-age=0.
+      cacheControl: false,
       // Hashed bundles never change under their name; index.html must always be fetched fresh.
       setHeaders(res, filePath) {
         const isHashed = /[\\/]assets[\\/]/.test(filePath);

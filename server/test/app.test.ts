@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { build, device } from './build.js';
 
 describe('transport', () => {
@@ -47,5 +50,28 @@ describe('client_callback', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ device_no: 'abc', conv_type: 3, platform: 'android', user_id: null });
     expect(Date.parse(rows[0]!.created_at)).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
+
+describe('the built app', () => {
+  it('serves index.html uncached for every app path and hashed bundles for a year', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-static-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quarvel</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
+    try {
+      const { app } = await build({ config: { staticDir: dir } });
+      const index = await app.inject({ method: 'GET', url: '/' });
+      expect(index.headers['cache-control']).toBe('no-cache');
+      expect(index.body).toContain('<title>Quarvel</title>');
+      const deep = await app.inject({ method: 'GET', url: '/some/screen' });
+      expect([deep.statusCode, deep.headers['cache-control']]).toEqual([200, 'no-cache']);
+      const bundle = await app.inject({ method: 'GET', url: '/assets/index-3f2a1b.js' });
+      expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // API paths never fall through to the app
+      expect((await app.inject({ method: 'POST', url: '/api/v1/nothing', payload: {} })).statusCode).toBe(404);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
