@@ -15,43 +15,43 @@ export class CacheService {
     return readList('keyAllSchoolArr');
   }
   writeAllSchoolArr(list: SchoolMap[]): void {
-    platform.storage.write('keyAllSchoolArr', list);
+    writeList('keyAllSchoolArr', list);
   }
 
   getSearchSchoolHistory(): string[] {
     return readList('keySearchSchoolHistory');
   }
   writeSearchSchoolHistory(list: string[]): void {
-    platform.storage.write('keySearchSchoolHistory', list);
+    writeList('keySearchSchoolHistory', list);
   }
   /** Newest first; the same text twice is kept twice. */
   addSearchSchoolHistory(text: string): void {
-    this.writeSearchSchoolHistory([text, ...this.getSearchSchoolHistory()]);
+    prependToList('keySearchSchoolHistory', text);
   }
 
   getSearchSpecialtyHistory(): string[] {
     return readList('keySearchSpecialtyHistory');
   }
   writeSearchSpecialtyHistory(list: string[]): void {
-    platform.storage.write('keySearchSpecialtyHistory', list);
+    writeList('keySearchSpecialtyHistory', list);
   }
   /** Newest first; the same text twice is kept twice. */
   addSearchSpecialtyHistory(text: string): void {
-    this.writeSearchSpecialtyHistory([text, ...this.getSearchSpecialtyHistory()]);
+    prependToList('keySearchSpecialtyHistory', text);
   }
 
   getContrastList(): SchoolMap[] {
     return readList('keyContrastList');
   }
   writeContrastList(list: SchoolMap[]): void {
-    platform.storage.write('keyContrastList', list);
+    writeList('keyContrastList', list);
   }
 
   getContrastHistoryList(): SchoolMap[] {
     return readList('keyContrastHistoryList');
   }
   writeContrastHistoryList(list: SchoolMap[]): void {
-    platform.storage.write('keyContrastHistoryList', list);
+    writeList('keyContrastHistoryList', list);
   }
 }
 
@@ -59,4 +59,14 @@ export class CacheService {
 function readList<T>(key: string): T[] {
   const value = platform.storage.read(key);
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Replaces the stored list as a whole. */
+function writeList<T>(key: string, list: T[]): void {
+  platform.storage.write(key, list);
+}
+
+/** Puts `item` at the front and writes the whole list back; an item already there stays. */
+function prependToList<T>(key: string, item: T): void {
+  writeList(key, [item, ...readList<T>(key)]);
 }

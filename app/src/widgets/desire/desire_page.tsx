@@ -3,11 +3,13 @@ import { useController } from '../../platform/state';
 import type { ScreenHandle } from '../../platform';
 import { DesireController } from '../../controllers/desire_controller';
 import { KeyboardToolbar } from '../tools/keyboard_toolbar';
+import { TextField } from '../tools/text_field';
 import { cellView } from './desire_cell';
 import headerPicture from '../../assets/desire_header.svg';
 import editPicture from '../../assets/desire_edit_bg.svg';
 import downIcon from '../../assets/desire_down.svg';
 import editIcon from '../../assets/desire_edit.svg';
+import '../tools/icon_button.css';
 import './desire_page.css';
 
 type Props = { mode?: number; onFinish?: () => void; screen?: ScreenHandle };
@@ -24,7 +26,7 @@ export function DesirePage({ mode = 0, onFinish = () => {}, screen }: Props) {
       <img className="desire-header" src={editing ? editPicture : headerPicture} alt="" />
       {editing && (
         <div className="desire-bar">
-          <button type="button" className="desire-back" aria-label="返回" onClick={() => screen?.close()}>
+          <button type="button" className="icon-button desire-back" aria-label="返回" onClick={() => screen?.close()}>
             <svg width="22" height="22" viewBox="0 0 22 22">
               <path d="M14 4 L7 11 L14 18" fill="none" stroke="#313131" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
@@ -48,36 +50,32 @@ export function DesirePage({ mode = 0, onFinish = () => {}, screen }: Props) {
           : cellView(downIcon, c.subjects, '高考科目', { action: () => void c.chooseSubjects(), wide: !c.hasSubjects })}
         {cellView(editIcon, '分', '高考分数', {
           textField: (
-            <input
-              ref={c.scoreFocus.attach}
+            <TextField
+              focus={c.scoreFocus}
+              text={c.scoreController.text}
+              onChanged={(text) => c.scoreChanged(text)}
               className="desire-input"
               type="text"
               inputMode="decimal"
               enterKeyHint="send"
               placeholder="请输入分数"
               maxLength={3}
-              value={c.scoreController.text}
-              onChange={(e) => c.scoreChanged(e.target.value)}
               onKeyDown={(e) => e.key === 'Enter' && c.querySort()}
-              onFocus={() => c.scoreFocus.changed(true)}
-              onBlur={() => c.scoreFocus.changed(false)}
             />
           ),
         })}
         {cellView(editIcon, '名', '高考位次', {
           textField: (
-            <input
-              ref={c.rankFocus.attach}
+            <TextField
+              focus={c.rankFocus}
+              text={c.rankController.text}
+              onChanged={(text) => c.rankChanged(text)}
               className="desire-input"
               type="text"
               inputMode="decimal"
               enterKeyHint="send"
               placeholder="位次"
               maxLength={30}
-              value={c.rankController.text}
-              onChange={(e) => c.rankChanged(e.target.value)}
-              onFocus={() => c.rankFocus.changed(true)}
-              onBlur={() => c.rankFocus.changed(false)}
             />
           ),
         })}

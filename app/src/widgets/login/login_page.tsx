@@ -2,10 +2,12 @@ import type { MouseEvent } from 'react';
 import { useController, useRx } from '../../platform/state';
 import type { ScreenHandle } from '../../platform';
 import { agreeAnchorId, codeErrorText, LoginController, phoneErrorText } from '../../controllers/login_controller';
+import { TextField } from '../tools/text_field';
 import loginBg from '../../assets/login_bg.svg';
 import appleIcon from '../../assets/login_apple.svg';
 import wxIcon from '../../assets/login_wx.svg';
 import agreeIcon from '../../assets/login_agree.svg';
+import '../tools/icon_button.css';
 import './login_page.css';
 
 type Props = { screen?: ScreenHandle };
@@ -29,7 +31,7 @@ export function LoginPage({ screen }: Props) {
   return (
     <div className="login-page" onClick={hideKeyboard}>
       <div className="login-header" style={{ backgroundImage: `url("${loginBg}")` }}>
-        <button type="button" className="login-close" aria-label="关闭" onClick={() => screen?.close()}>
+        <button type="button" className="icon-button login-close" aria-label="关闭" onClick={() => screen?.close()}>
           <svg width="20" height="20" viewBox="0 0 20 20">
             <path d="M4 4 L16 16 M16 4 L4 16" stroke="#313131" strokeWidth="2" strokeLinecap="round" />
           </svg>
@@ -42,31 +44,27 @@ export function LoginPage({ screen }: Props) {
         <label className="login-field">
           <span className="login-prefix">+86</span>
           <span className="login-prefix-divider" />
-          <input
-            ref={c.phoneFocus.attach}
+          <TextField
+            focus={c.phoneFocus}
+            text={c.phoneController.text}
+            onChanged={(text) => c.phoneChanged(text)}
             type="tel"
             inputMode="tel"
             placeholder="请输入手机号码"
             maxLength={20}
-            value={c.phoneController.text}
-            onChange={(e) => c.phoneChanged(e.target.value)}
-            onFocus={() => c.phoneFocus.changed(true)}
-            onBlur={() => c.phoneFocus.changed(false)}
           />
         </label>
         {c.phoneError && <div className="login-error">{phoneErrorText}</div>}
 
         <label className="login-field">
-          <input
-            ref={c.codeFocus.attach}
+          <TextField
+            focus={c.codeFocus}
+            text={c.codeController.text}
+            onChanged={(text) => c.codeChanged(text)}
             type="text"
             inputMode="numeric"
             placeholder="请输入验证码"
             maxLength={20}
-            value={c.codeController.text}
-            onChange={(e) => c.codeChanged(e.target.value)}
-            onFocus={() => c.codeFocus.changed(true)}
-            onBlur={() => c.codeFocus.changed(false)}
           />
           <button type="button" className="login-get-code" onClick={() => c.getCodeAction()}>
             {isCounting ? `${countdown} s` : '获取验证码'}

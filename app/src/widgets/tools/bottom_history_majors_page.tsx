@@ -2,6 +2,7 @@ import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { BottomHistoryMajorsController, cellText } from '../../controllers/bottom_history_majors_controller';
 import type { JsonMap } from './group_model';
+import './bottom_sheet.css';
 import './bottom_history_majors_page.css';
 
 type Props = { schoolKey: string; majorKey: string; majorName: string; groupName: string; screen: ScreenHandle };
@@ -50,7 +51,7 @@ export function BottomHistoryMajorsPage({ schoolKey, majorKey, majorName, groupN
   const c = useController(() => new BottomHistoryMajorsController(schoolKey, majorKey));
   const year = c.planRow.year == null ? '' : String(c.planRow.year);
   return (
-    <div className="history-sheet">
+    <div className="bottom-sheet">
       <div className="history-header">
         <span className="history-spacer" aria-hidden>
           确认

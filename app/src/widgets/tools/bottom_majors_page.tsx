@@ -1,12 +1,12 @@
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { BottomMajorsController, schoolTypeLine } from '../../controllers/bottom_majors_controller';
+import { AdjustSwitch } from './adjust_switch';
 import { MajorCell } from './major_cell';
 import locationIcon from '../../assets/home_locat.svg';
 import tagIcon from '../../assets/home_tag.svg';
 import rankIcon from '../../assets/home_ph.svg';
-import switchOn from '../../assets/switch_on.svg';
-import switchOff from '../../assets/switch_off.svg';
+import './bottom_sheet.css';
 import './bottom_majors_page.css';
 
 type Props = { schoolKey: string; entryId: string; screen: ScreenHandle };
@@ -17,7 +17,7 @@ export function BottomMajorsPage({ schoolKey, entryId, screen }: Props) {
   const school = c.groupInfo;
   const shown = (v: unknown) => (v == null ? '' : String(v));
   return (
-    <div className="majors-sheet">
+    <div className="bottom-sheet majors-sheet">
       <div className="majors-school">
         <div className="majors-school-head">
           <span className="majors-school-name">{shown(school.name)}</span>
@@ -41,10 +41,7 @@ export function BottomMajorsPage({ schoolKey, entryId, screen }: Props) {
           <span>{schoolTypeLine(school)}</span>
           <img src={rankIcon} alt="" width={12} height={12} />
           <span>全国排名{shown(school.rank)}</span>
-          <button type="button" className="majors-switch" onClick={() => c.switchAction()}>
-            <img src={c.adjustOn ? switchOn : switchOff} alt="" width={28} height={16} />
-            调剂
-          </button>
+          <AdjustSwitch className="majors-switch" on={c.adjustOn} onSwitch={() => c.switchAction()} />
         </div>
       </div>
       <div className="majors-list">

@@ -3,6 +3,7 @@ import { useController } from '../../platform/state';
 import { BottomSortController } from '../../controllers/bottom_sort_controller';
 import chosenMark from '../../assets/contrast_xz.svg';
 import plainMark from '../../assets/contrast_wx.svg';
+import './bottom_sheet.css';
 import './bottom_sort_page.css';
 
 type Props = { labels: string[]; screen: ScreenHandle };
@@ -11,7 +12,7 @@ type Props = { labels: string[]; screen: ScreenHandle };
 export function BottomSortPage({ labels, screen }: Props) {
   const c = useController(() => new BottomSortController(labels));
   return (
-    <div className="sort-sheet">
+    <div className="bottom-sheet">
       <div className="sort-header">
         <button type="button" className="sort-cancel" onClick={() => screen.close()}>
           取消

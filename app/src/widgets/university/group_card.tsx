@@ -1,9 +1,8 @@
+import { AdjustSwitch } from '../tools/adjust_switch';
 import type { GroupSection } from '../tools/group_model';
 import chongBadge from '../../assets/re_chong.svg';
 import wenBadge from '../../assets/re_wen.svg';
 import baoBadge from '../../assets/re_bao.svg';
-import switchOn from '../../assets/switch_on.svg';
-import switchOff from '../../assets/switch_off.svg';
 import foldIcon from '../../assets/re_top.svg';
 import unfoldIcon from '../../assets/re_down.svg';
 
@@ -57,10 +56,7 @@ export function GroupCard({ section, tab, onSchool, onSwitch, onExpand }: Props)
               </div>
             </div>
             <div className="group-card-right">
-              <button type="button" className="group-card-switch" onClick={onSwitch}>
-                <img src={section.acceptAdjust ? switchOn : switchOff} alt="" width={28} height={16} />
-                调剂
-              </button>
+              <AdjustSwitch on={section.acceptAdjust} onSwitch={onSwitch} />
               <button type="button" className="group-card-expand" aria-expanded={section.expanded} onClick={onExpand}>
                 推荐专业 {majors}
                 <img src={section.expanded ? foldIcon : unfoldIcon} alt="" width={10} height={10} />
