@@ -1,5 +1,6 @@
 import { Controller } from '../platform/state';
 import type { ScreenHandle } from '../platform';
+import { indexOfChoice } from './choose_dialog_controller';
 
 export type ProvinceEntry = { province: string; sort: string; id: string };
 export type RegionEntry = { province: string; id: string };
@@ -67,9 +68,8 @@ export class ProvinceController extends Controller {
   }
 
   override onInit(): void {
-    const id = String(this.selectedProvince?.id ?? '');
-    this.provinceIndex = this.provinces.findIndex((p) => p.id === id);
-    this.regionIndex = this.regions.findIndex((r) => r.id === id);
+    this.provinceIndex = indexOfChoice(this.provinces, this.selectedProvince);
+    this.regionIndex = indexOfChoice(this.regions, this.selectedProvince);
   }
 
   /** A tap on cell `index`: mark it, report it (before the sheet is gone), close the sheet. */
