@@ -14,6 +14,9 @@ import './desire_page.css';
 
 type Props = { mode?: number; onFinish?: () => void; screen?: ScreenHandle };
 
+/** Score and rank are typed on the number pad, with "send" on its action key. */
+const numberField = { className: 'desire-input', type: 'text', inputMode: 'decimal', enterKeyHint: 'send' } as const;
+
 /** The exam profile: mode 0 stands in for the tabs on first entry, mode 1 edits it. */
 export function DesirePage({ mode = 0, onFinish = () => {}, screen }: Props) {
   const c = useController(() => new DesireController(mode, onFinish, screen));
@@ -51,13 +54,10 @@ export function DesirePage({ mode = 0, onFinish = () => {}, screen }: Props) {
         {cellView(editIcon, '分', '高考分数', {
           textField: (
             <TextField
+              {...numberField}
               focus={c.scoreFocus}
               text={c.scoreController.text}
               onChanged={(text) => c.scoreChanged(text)}
-              className="desire-input"
-              type="text"
-              inputMode="decimal"
-              enterKeyHint="send"
               placeholder="请输入分数"
               maxLength={3}
               onKeyDown={(e) => e.key === 'Enter' && c.querySort()}
@@ -67,13 +67,10 @@ export function DesirePage({ mode = 0, onFinish = () => {}, screen }: Props) {
         {cellView(editIcon, '名', '高考位次', {
           textField: (
             <TextField
+              {...numberField}
               focus={c.rankFocus}
               text={c.rankController.text}
               onChanged={(text) => c.rankChanged(text)}
-              className="desire-input"
-              type="text"
-              inputMode="decimal"
-              enterKeyHint="send"
               placeholder="位次"
               maxLength={30}
             />
