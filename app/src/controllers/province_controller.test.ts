@@ -45,4 +45,16 @@ describe('ProvinceController choice', () => {
     expect(order).toEqual(['choose', 'close']);
     expect(c.provinceIndex).toBe(10);
   });
+
+  it('marks and reports a region of the filter panel, then closes it', () => {
+    const order: string[] = [];
+    const onRegion = vi.fn(() => order.push('choose'));
+    const screen = { id: 2, isOpen: true, close: vi.fn(() => order.push('close')) };
+    const c = new ProvinceController({ id: '0' }, undefined, screen, onRegion);
+    c.onInit();
+    expect(c.regionIndex).toBe(0);
+    c.chooseRegion(26);
+    expect(onRegion).toHaveBeenCalledWith(c.regions[26], 26);
+    expect([c.regionIndex, order]).toEqual([26, ['choose', 'close']]);
+  });
 });

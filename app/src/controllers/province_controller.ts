@@ -63,6 +63,7 @@ export class ProvinceController extends Controller {
     public selectedProvince: Record<string, unknown>,
     private onChoose?: OnChooseProvince,
     private screen?: ScreenHandle,
+    private onChooseRegion?: (entry: RegionEntry, index: number) => void,
   ) {
     super();
   }
@@ -79,6 +80,16 @@ export class ProvinceController extends Controller {
     this.provinceIndex = index;
     this.update();
     this.onChoose?.(entry, index);
+    this.screen?.close();
+  }
+
+  /** The same for the region panel, whose cells are the regions ("不限" first). */
+  chooseRegion(index: number): void {
+    const entry = this.regions[index];
+    if (!entry) return;
+    this.regionIndex = index;
+    this.update();
+    this.onChooseRegion?.(entry, index);
     this.screen?.close();
   }
 }

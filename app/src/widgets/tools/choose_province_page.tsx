@@ -8,15 +8,14 @@ type Props = { choice: RegionEntry; onChoose?: OnChoose<RegionEntry>; screen: Sc
 
 /** The region panel over the 32 regions ("不限" first). */
 export function ChooseProvincePage({ choice, onChoose, screen }: Props) {
-  const c = useController(() => new ProvinceController(choice));
-  const choose = (index: number) => {
-    const region = c.regions[index];
-    c.regionIndex = index;
-    c.update();
-    onChoose?.(region, index);
-    screen.close();
-  };
+  const c = useController(() => new ProvinceController(choice, undefined, screen, onChoose));
   return (
-    <FilterPanel labels={c.regions.map((r) => r.province)} marked={c.regionIndex} height={chooseProvinceHeight} onTap={choose} onFold={() => screen.close()} />
+    <FilterPanel
+      labels={c.regions.map((r) => r.province)}
+      marked={c.regionIndex}
+      height={chooseProvinceHeight}
+      onTap={(index) => c.chooseRegion(index)}
+      onFold={() => screen.close()}
+    />
   );
 }
