@@ -18,7 +18,20 @@ import { seededDatabase } from './seeded_db.js';
 const EVEN_STUDENTS = 150;
 const TOP_STUDENTS = 50;
 
-type Case = { p: number; admitted: boolean; tier: Tier | undefined };
+// Cases run to tens of millions, so only their tallies are kept.
+type Tally = { cases: number; admitted: number; sumP: number; squares: number };
+const tally = (): Tally => ({ cases: 0, admitted: 0, sumP: 0, squares: 0 });
+const count = (t: Tally, p: number, admitted: boolean) => {
+  t.cases++;
+  if (admitted) t.admitted++;
+  t.sumP += p;
+  t.squares += (p - (admitted ? 1 : 0)) ** 2;
+};
+const deciles = Array.from({ length: 10 }, tally);
+const tiers: Record<Tier, Tally> = { 1: tally(), 2: tally(), 3: tally() };
+// Cases the model is sure about (p below 1 % or above 99 %) say little; they are counted apart.
+const informative = tally();
+const all = tally();
 
 const { db, cleanup } = await seededDatabase((line) => console.log(line));
 const started = Date.now();
@@ -28,7 +41,6 @@ const rows = await db
   .select(['g.id', 'g.province_id', 'g.track', 'st.year', 'st.min_rank'])
   .execute();
 const heldOut = rows.reduce((m, r) => Math.max(m, r.year), 0);
-const cases: Case[] = [];
 let groupsForecast = 0;
 
 for (const province of PROVINCES) {
@@ -65,28 +77,29 @@ for (const province of PROVINCES) {
     for (const rank of ranks) {
       for (const { f, cutoff } of forecasts) {
         const p = admissionProbability(f, rank, target);
-        cases.push({ p, admitted: rank <= cutoff, tier: tierOf(p) });
+        const admitted = rank <= cutoff;
+        count(all, p, admitted);
+        count(deciles[Math.min(9, Math.floor(p * 10))]!, p, admitted);
+        if (p >= 0.01 && p <= 0.99) count(informative, p, admitted);
+        const tier = tierOf(p);
+        if (tier) count(tiers[tier], p, admitted);
       }
     }
   }
 }
 
-// Cases the model is sure about (p below 1 % or above 99 %) say little; they are counted apart.
-const informative = cases.filter((c) => c.p >= 0.01 && c.p <= 0.99);
-const rate = (list: Case[]) => (list.length ? list.filter((c) => c.admitted).length / list.length : NaN);
+const rate = (t: Tally) => (t.cases ? t.admitted / t.cases : NaN);
 const pct = (x: number) => (Number.isNaN(x) ? '   --' : `${(x * 100).toFixed(1).padStart(5)}%`);
-const brier = (list: Case[], predict: (c: Case) => number) => list.reduce((s, c) => s + (predict(c) - (c.admitted ? 1 : 0)) ** 2, 0) / list.length;
 
-console.log(`\nHeld-out year ${heldOut}: ${groupsForecast} groups forecast from the years before, ${cases.length} cases (${informative.length} with 1 % <= p <= 99 %)`);
+console.log(`\nHeld-out year ${heldOut}: ${groupsForecast} groups forecast from the years before, ${all.cases} cases (${informative.cases} with 1 % <= p <= 99 %)`);
 console.log('\nPredicted      cases    mean p   admitted');
-for (let d = 0; d < 10; d++) {
-  const bin = cases.filter((c) => c.p >= d / 10 && (d === 9 ? c.p <= 1 : c.p < (d + 1) / 10));
-  const mean = bin.reduce((s, c) => s + c.p, 0) / (bin.length || 1);
-  console.log(`${String(d * 10).padStart(3)}-${String((d + 1) * 10).padStart(3)} %  ${String(bin.length).padStart(9)}   ${pct(mean)}    ${pct(rate(bin))}`);
-}
+deciles.forEach((bin, d) => {
+  console.log(`${String(d * 10).padStart(3)}-${String((d + 1) * 10).padStart(3)} %  ${String(bin.cases).padStart(9)}   ${pct(bin.sumP / (bin.cases || 1))}    ${pct(rate(bin))}`);
+});
+// Always guessing the base rate b scores b (1 - b).
 const base = rate(informative);
-console.log(`\nBrier score (1 % <= p <= 99 %): ${brier(informative, (c) => c.p).toFixed(4)}   (always guessing the base rate ${pct(base).trim()}: ${brier(informative, () => base).toFixed(4)})`);
-console.log(`Brier score (all cases):         ${brier(cases, (c) => c.p).toFixed(4)}`);
+console.log(`\nBrier score (1 % <= p <= 99 %): ${(informative.squares / informative.cases).toFixed(4)}   (always guessing the base rate ${pct(base).trim()}: ${(base * (1 - base)).toFixed(4)})`);
+console.log(`Brier score (all cases):         ${(all.squares / all.cases).toFixed(4)}`);
 
 const bands: [Tier, string, string, (x: number) => boolean][] = [
   [1, '保底', `${BANDS.fallback * 100}-${BANDS.tooSafe * 100} %`, (x) => x >= 0.9],
@@ -96,11 +109,10 @@ const bands: [Tier, string, string, (x: number) => boolean][] = [
 console.log('\nTier   band          cases    admitted   goal');
 let allMet = true;
 for (const [tier, name, band, meets] of bands) {
-  const inTier = cases.filter((c) => c.tier === tier);
-  const observed = rate(inTier);
+  const observed = rate(tiers[tier]);
   const met = meets(observed);
   allMet &&= met;
-  console.log(`${name}   ${band.padEnd(12)} ${String(inTier.length).padStart(7)}    ${pct(observed)}    ${tier === 1 ? '>= 90 %' : tier === 2 ? '50-90 %' : '10-50 %'} ${met ? 'met' : 'NOT MET'}`);
+  console.log(`${name}   ${band.padEnd(12)} ${String(tiers[tier].cases).padStart(9)}    ${pct(observed)}    ${tier === 1 ? '>= 90 %' : tier === 2 ? '50-90 %' : '10-50 %'} ${met ? 'met' : 'NOT MET'}`);
 }
 console.log(`\n${allMet ? 'Every tier means what it says.' : 'Some tier misses its goal.'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 await db.destroy();

@@ -42,7 +42,7 @@ describe('admission model', () => {
   });
 
   it.each([
-    [0.05, undefined], [0.1, 3], [0.49, 3], [0.5, 2], [0.89, 2], [0.9, 1], [0.99, 1], [0.995, undefined],
+    [0.05, undefined], [0.1, 3], [0.49, 3], [0.5, 2], [0.89, 2], [0.9, 1], [0.995, 1], [0.999, 1], [0.9995, undefined],
   ])('puts probability %s in tier %s', (p, tier) => {
     expect(tierOf(p)).toBe(tier);
   });

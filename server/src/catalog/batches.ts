@@ -1,14 +1,46 @@
-import type { Insertable, Kysely } from 'kysely';
+import { CompiledQuery, type Insertable, type Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 
 // SQLite binds at most 32,766 parameters per statement (PostgreSQL 65,535); stay well below.
 const MAX_PARAMS = 20_000;
 
-/** Inserts many rows with as few statements as the parameter limit allows. */
+/**
+ * Inserts many rows with few statements. Batches are a power of two in size, the largest the
+ * parameter limit allows and then halving for the rest, so that a handful of statement texts
+ * serve every call: SQLite keeps statements prepared, and one of a few thousand parameters
+ * holds megabytes. Rows of one shape are compiled once per batch size and then only rebound.
+ */
 export async function insertInBatches<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   if (rows.length === 0) return;
-  const size = Math.max(1, Math.floor(MAX_PARAMS / Object.keys(rows[0]!).length));
-  for (let i = 0; i < rows.length; i += size) {
-    await db.insertInto(table).values(rows.slice(i, i + size) as never).execute();
+  const columns = Object.keys(rows[0]!);
+  const sameShape = rows.every((row) => hasColumns(row as Record<string, unknown>, columns));
+  let size = 2 ** Math.floor(Math.log2(Math.max(1, MAX_PARAMS / columns.length)));
+  const compiled = new Map<number, CompiledQuery>();
+  for (let i = 0; i < rows.length; ) {
+    while (size > rows.length - i) size /= 2;
+    const batch = rows.slice(i, i + size);
+    i += size;
+    if (!sameShape) {
+      await db.insertInto(table).values(batch as never).execute();
+      continue;
+    }
+    const template = compiled.get(size);
+    if (!template) {
+      const query = db.insertInto(table).values(batch as never).compile();
+      compiled.set(size, query);
+      await db.executeQuery(query);
+      continue;
+    }
+    const values: unknown[] = new Array(batch.length * columns.length);
+    let k = 0;
+    for (const row of batch as Record<string, unknown>[]) for (const c of columns) values[k++] = row[c];
+    await db.executeQuery(CompiledQuery.raw(template.sql, values));
   }
+}
+
+// The same keys, none of them undefined (Kysely leaves those out of the statement).
+function hasColumns(row: Record<string, unknown>, columns: readonly string[]): boolean {
+  let keys = 0;
+  for (const _ in row) keys++;
+  return keys === columns.length && columns.every((c) => row[c] !== undefined);
 }

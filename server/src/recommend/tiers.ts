@@ -6,8 +6,12 @@ export type Tier = 1 | 2 | 3;
 
 export const Race = { reach: 3, safe: 2, fallback: 1 } as const;
 
-/** Lower probability bound of each tier; above `tooSafe` a group is no useful choice. */
-export const BANDS = { reach: 0.1, safe: 0.5, fallback: 0.9, tooSafe: 0.99 } as const;
+/**
+ * Lower probability bound of each tier; above `tooSafe` a group is no useful choice. 保底 reaches
+ * up to 99.9 %: a student wants a dozen or more fall-back groups to choose from, and a group
+ * between 99 % and 99.9 % (a few tenths of a standard deviation safer) is still a sound one.
+ */
+export const BANDS = { reach: 0.1, safe: 0.5, fallback: 0.9, tooSafe: 0.999 } as const;
 
 export const TIER_TEXT: Record<Tier, { name: string; race: string }> = {
   3: { name: '可冲击院校', race: '冲刺' },
@@ -23,5 +27,8 @@ export function tierOf(probability: number): Tier | undefined {
   return Race.fallback;
 }
 
-/** A probability as the whole percent the app shows. */
-export const percent = (probability: number): number => Math.round(probability * 100);
+/**
+ * A probability as the whole percent the app shows, 1 to 99: a forecast is never certain, and a
+ * "0%" or "100%" would read as if it were.
+ */
+export const percent = (probability: number): number => Math.min(99, Math.max(1, Math.round(probability * 100)));

@@ -7,12 +7,14 @@ import { PROVINCES, Track, type Province, type TrackCode } from '../../scores/pr
 import { HISTORY_YEARS, PLAN_YEAR } from '../../admissions/years.js';
 import { int, mulberry32, normal, pick, seedOf, weighted, type Rng } from './random.js';
 
-// Admission groups of the demo data set. Each province sees a share of the schools (all of its
-// own, the strong ones from everywhere, few weak ones from afar). A group's relative cut-off
-// (lowest admitted rank / candidates) follows the school's standing among schools of its level
-// and the province's bachelor share; its logarithm wanders from year to year with a spread of
-// its own, now and then by a large step (a "big year"), and the ranks are turned into scores
-// through each year's score-rank table.
+// Admission groups of the demo data set, at the scale of real provinces (1,500-3,000 bachelor
+// groups in a large one). Most bachelor schools recruit in most provinces (all of their own, the
+// strong ones nearly everywhere, small plans far from home), big universities in several groups
+// split by subject requirement. A group's relative cut-off (lowest admitted rank / candidates)
+// follows the school's standing among schools of its level and the province's bachelor share; its
+// logarithm wanders from year to year with a spread of its own (wider for small plans), now and
+// then by a large step (a "big year"), and the ranks are turned into scores through each year's
+// score-rank table.
 
 type School = { id: number; name: string; province_id: string; level_name: string; nature_name: string; type_name: string; tags: string; ranking: number };
 type CatalogMajor = { code: string; level: number; name: string; limit_year: string; discipline: string };
@@ -59,11 +61,21 @@ function requirementFor(rng: Rng, province: Province, track: TrackCode, school: 
   ] as const);
 }
 
+// The majors that fit a requirement and a school type, worked out once per pool.
+const fitting = new WeakMap<CatalogMajor[], Map<string, { fits: CatalogMajor[]; own: CatalogMajor[] }>>();
+
 function pickMajors(rng: Rng, pool: CatalogMajor[], school: School, requirement: string, count: number): CatalogMajor[] {
-  const science = /物理|化学|理科/.test(requirement);
-  const humanities = /历史|政治|文科/.test(requirement);
-  const fits = pool.filter((m) => (science ? SCIENCE.has(m.discipline) : humanities ? !SCIENCE.has(m.discipline) : true));
-  const own = fits.filter((m) => TYPE_DISCIPLINES[school.type_name]?.includes(m.discipline));
+  const kind = /物理|化学|理科/.test(requirement) ? 'science' : /历史|政治|文科/.test(requirement) ? 'humanities' : 'any';
+  let byKind = fitting.get(pool);
+  if (!byKind) fitting.set(pool, (byKind = new Map()));
+  const key = `${kind}|${school.type_name}`;
+  let choice = byKind.get(key);
+  if (!choice) {
+    const fits = pool.filter((m) => (kind === 'science' ? SCIENCE.has(m.discipline) : kind === 'humanities' ? !SCIENCE.has(m.discipline) : true));
+    choice = { fits, own: fits.filter((m) => TYPE_DISCIPLINES[school.type_name]?.includes(m.discipline)) };
+    byKind.set(key, choice);
+  }
+  const { fits, own } = choice;
   const chosen = new Map<string, CatalogMajor>();
   for (let tries = 0; chosen.size < count && tries < count * 6; tries++) {
     const from = own.length && rng() < 0.6 ? own : fits.length ? fits : pool;
@@ -89,8 +101,139 @@ type Rows = {
   plans: Insertable<Database['school_plans']>[];
 };
 
-/** Demo admission groups with three years of results, their majors and the schools' plans. */
-export async function seedAdmissions(db: Db, log: (line: string) => void): Promise<void> {
+/**
+ * How many groups a school offers in one track of a province. Where groups are formed by subject
+ * requirement, big universities split their majors into several (985 schools 4-8) and most others
+ * offer one or two; where the examination keeps 理科 / 文科 a school has one unit per track, the
+ * bigger ones a second or third (another campus, a special plan). Schools add groups at home.
+ */
+function groupCount(rng: Rng, province: Province, track: TrackCode, school: School, home: boolean): number {
+  const bachelor = school.level_name === '本科';
+  const second = track === Track.history || track === Track.arts;
+  if (second && rng() >= (school.type_name === '理工' ? 0.5 : 0.9)) return 0;
+  const big = !bachelor ? 0 : school.tags.includes('985') ? 3 : school.tags.includes('211') ? 2 : school.tags || school.ranking <= 400 ? 1 : 0;
+  let count = province.model === 4 ? 1 + (bachelor && rng() < 0.6 ? 1 : 0) + (big ? int(rng, 1, big + 1) : 0) : int(rng, 1, 2) + (big ? int(rng, big, 2 * big) : 0);
+  if (home) count += bachelor ? int(rng, 1, 3) : int(rng, 0, 1);
+  if (second) count = Math.max(1, Math.round(count * 0.85));
+  return Math.min(count, 8);
+}
+
+type Context = {
+  schools: School[];
+  /** standing within the school's own level: 0 the best, 1 the weakest */
+  standing: Map<number, number>;
+  majorsOf: Record<'本科' | '专科', CatalogMajor[]>;
+  /** the next free ids */
+  next: { group: number; major: number };
+};
+
+/** One province's groups with their results, majors and plans. */
+function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Rows {
+  const rows: Rows = { groups: [], groupStats: [], majors: [], majorStats: [], plans: [] };
+  const rng = mulberry32(seedOf(`admissions:${province.id}`));
+  const candidates = tracks.reduce((sum, t) => sum + t.years[t.years.length - 1]!.candidates, 0);
+  // Most bachelor schools recruit in most provinces, with small plans far from home; fewer of
+  // them in the small provinces. Vocational schools recruit mostly at home.
+  const reach = 0.8 + 0.2 * Math.min(1, candidates / 400_000);
+  for (const school of ctx.schools) {
+    const home = school.province_id === province.id;
+    const s = ctx.standing.get(school.id)!;
+    const bachelor = school.level_name === '本科';
+    const share = home ? (bachelor ? 1 : 0.95) : bachelor ? reach * (0.6 + 0.38 * (1 - s)) : 0.06;
+    if (rng() >= share) continue;
+    // The school's place among this province's applicants, before the groups' own offsets.
+    const regional = POPULAR.has(school.province_id) ? -0.2 : REMOTE.has(school.province_id) ? 0.25 : 0;
+    const schoolOffset = (home ? 0.45 : regional) + normal(rng, 0, 0.12);
+    let number = 0;
+    for (const { track, years } of tracks) {
+      const latest = years[years.length - 1]!;
+      const bachelorShare = latest.bachelorRank / latest.candidates;
+      const count = groupCount(rng, province, track, school, home);
+      const cooperative = count > 0 && bachelor && school.nature_name === '公办' && rng() < 0.1;
+      const requirements = new Set<string>();
+      for (let g = 0; g < count + (cooperative ? 1 : 0); g++) {
+        const isCooperative = g === count;
+        const code = String(++number).padStart(2, '0');
+        // The groups of one school differ by subject requirement where they can.
+        let requirement = requirementFor(rng, province, track, school);
+        for (let tries = 0; province.model !== 4 && requirements.has(requirement) && tries < 4; tries++) requirement = requirementFor(rng, province, track, school);
+        requirements.add(requirement);
+        // Relative cut-off of the group around which its years wander.
+        const base = bachelor ? bachelorShare * (0.0006 + 0.9 * s ** 1.1) : bachelorShare * 1.03 + (0.96 - bachelorShare * 1.03) * s ** 0.8;
+        const offset = schoolOffset + (g === 0 ? 0 : normal(rng, 0.15, 0.3)) + (isCooperative ? 0.9 : 0);
+        const level = Math.min(Math.log(base) + offset, Math.log(bachelor ? 0.9 * bachelorShare : 0.97));
+        const drift = normal(rng, 0, 0.03);
+        const firstYear = weighted(rng, [[HISTORY_YEARS[0], 84], [HISTORY_YEARS[1], 8], [HISTORY_YEARS[2], 5], [PLAN_YEAR, 3]] as const);
+        const sizeFactor = Math.max(0.3, Math.sqrt(latest.candidates / 300_000));
+        const majorCount = bachelor
+          ? home ? int(rng, 4, 8) : weighted(rng, [[1, 10], [2, 25], [3, 30], [4, 20], [5, 10], [6, 5]] as const)
+          : home ? int(rng, 3, 6) : int(rng, 1, 3);
+        const picked = pickMajors(rng, ctx.majorsOf[bachelor ? '本科' : '专科'], school, requirement, majorCount);
+        const majorPlans = picked.map(() => Math.max(1, Math.round((home ? int(rng, 8, 40) : int(rng, 1, 5)) * sizeFactor)));
+        const groupPlan = majorPlans.reduce((a, b) => a + b, 0);
+        // Small plans far from home jump about more from year to year.
+        const spread = Math.exp(normal(rng, Math.log(0.1), 0.4)) * (1 + 1 / Math.sqrt(groupPlan));
+        const id = ctx.next.group++;
+        rows.groups.push({
+          id, school_id: school.id, province_id: province.id, year: PLAN_YEAR, track, batch: bachelor ? '本科批' : '专科批', level: bachelor ? '1' : '2',
+          code, name: `${school.name}第${code}组`, subjects_require: requirement, plan_num: groupPlan,
+        });
+        // Popularity of each major within the group: the least wanted one sets the group's
+        // cut-off, the others lie above it by how much more they are wanted.
+        const pull = picked.map(() => Math.abs(normal(rng, 0, 0.3)));
+        const least = Math.min(...pull);
+        const groupRanks = new Map<number, number>();
+        for (const y of years) {
+          if (y.year < firstYear) continue;
+          const bigYear = rng() < 0.06 ? normal(rng, 0, 2.5) : normal(rng);
+          const relative = Math.exp(level + drift * (y.year - HISTORY_YEARS[1]) + spread * bigYear);
+          const ceiling = bachelor ? y.bachelorRank : y.candidates;
+          const minRank = Math.max(1, Math.min(ceiling, Math.round(relative * y.candidates)));
+          groupRanks.set(y.year, minRank);
+          const planned = Math.max(1, Math.round(groupPlan * Math.exp(normal(rng, 0, 0.1))));
+          const maxRank = Math.max(1, Math.round(minRank * Math.exp(-(0.6 + 1.4 * rng()))));
+          rows.groupStats.push({
+            group_id: id, year: y.year, plan_num: planned, admitted_num: Math.max(1, planned + int(rng, -1, 2)),
+            min_score: scoreAtRank(y.rows, minRank), min_rank: minRank, max_score: scoreAtRank(y.rows, maxRank), max_rank: maxRank,
+            avg_score: scoreAtRank(y.rows, Math.max(1, Math.round(minRank * 0.6))),
+          });
+        }
+        picked.forEach((m, i) => {
+          const mid = ctx.next.major++;
+          const majorCode = `${String(school.id).padStart(4, '0')}${code}${String(i + 1).padStart(2, '0')}`;
+          const description = isCooperative ? '（中外合作办学）' : school.type_name === '师范' && (m.discipline === '教育学' || m.discipline === '教育与体育大类') ? '（师范类）' : '';
+          const tuition = tuitionOf(rng, school, isCooperative, m);
+          const limitYear = m.limit_year || (bachelor ? '四年' : '三年');
+          const plan = majorPlans[i]!;
+          rows.majors.push({
+            id: mid, group_id: id, province_id: province.id, year: PLAN_YEAR, major_code: majorCode, catalog_code: m.code, name: m.name,
+            description, subjects_require: requirement, plan_num: plan, tuition, limit_year: limitYear, sort: i + 1,
+          });
+          const planRow = { school_id: school.id, province_id: province.id, level: bachelor ? '1' : '2', major_code: majorCode, major_name: m.name, major_desc: description, subjects_require: requirement, limit_year: limitYear, tuition };
+          rows.plans.push({ ...planRow, year: PLAN_YEAR, plan_num: plan });
+          for (const y of years) {
+            const groupRank = groupRanks.get(y.year);
+            if (groupRank === undefined) continue;
+            const minRank = pull[i] === least ? groupRank : Math.max(1, Math.min(groupRank, Math.round(groupRank * Math.exp(least - pull[i]! + normal(rng, 0, 0.07)))));
+            const admitted = Math.max(1, Math.round(plan * Math.exp(normal(rng, 0, 0.1))));
+            rows.majorStats.push({
+              major_id: mid, year: y.year, admitted_num: admitted, min_score: scoreAtRank(y.rows, minRank), min_rank: minRank,
+              avg_score: scoreAtRank(y.rows, Math.max(1, Math.round(minRank * 0.7))),
+            });
+            if (y.year === HISTORY_YEARS[HISTORY_YEARS.length - 1]) rows.plans.push({ ...planRow, year: y.year, plan_num: admitted });
+          }
+        });
+      }
+    }
+  }
+  return rows;
+}
+
+/**
+ * Demo admission groups with three years of results, their majors and the schools' plans, for
+ * the provinces given (all of them by default). Each province is written as soon as it is built.
+ */
+export async function seedAdmissions(db: Db, log: (line: string) => void, provinces: readonly Province[] = PROVINCES): Promise<void> {
   const started = Date.now();
   const schools: School[] = await db
     .selectFrom('schools')
@@ -108,119 +251,36 @@ export async function seedAdmissions(db: Db, log: (line: string) => void): Promi
     log('  admissions: no schools or majors to build groups from');
     return;
   }
-  // Standing within the school's own level: 0 the best, 1 the weakest.
   const standing = new Map<number, number>();
   for (const level of ['本科', '专科']) {
     const ofLevel = schools.filter((s) => s.level_name === level);
     ofLevel.forEach((s, i) => standing.set(s.id, (i + 0.5) / ofLevel.length));
   }
-  const majorsOf = { 本科: catalog.filter((m) => m.level === 1), 专科: catalog.filter((m) => m.level === 2) };
+  const ctx: Context = { schools, standing, majorsOf: { 本科: catalog.filter((m) => m.level === 1), 专科: catalog.filter((m) => m.level === 2) }, next: { group: 1, major: 1 } };
+  const tracksOf = new Map<string, TrackData[]>();
+  for (const province of provinces) tracksOf.set(province.id, await loadTracks(db, province));
 
-  const rows: Rows = { groups: [], groupStats: [], majors: [], majorStats: [], plans: [] };
-  let groupId = 1;
-  let majorId = 1;
-  for (const province of PROVINCES) {
-    const tracks = await loadTracks(db, province);
-    if (tracks.length === 0) continue;
-    const rng = mulberry32(seedOf(`admissions:${province.id}`));
-    const groupNumber = new Map<number, number>();
-    for (const school of schools) {
-      const home = school.province_id === province.id;
-      const s = standing.get(school.id)!;
-      const bachelor = school.level_name === '本科';
-      const share = home ? (bachelor ? 1 : 0.9) : bachelor ? 0.1 + 0.8 * (1 - s) ** 2 : 0.03;
-      if (rng() >= share) continue;
-      // The school's place among this province's applicants, before the groups' own offsets.
-      const regional = POPULAR.has(school.province_id) ? -0.2 : REMOTE.has(school.province_id) ? 0.25 : 0;
-      const schoolOffset = (home ? 0.45 : regional) + normal(rng, 0, 0.12);
-      for (const { track, years } of tracks) {
-        const latest = years[years.length - 1]!;
-        const bachelorShare = latest.bachelorRank / latest.candidates;
-        const second = track === Track.history || track === Track.arts;
-        const technical = school.type_name === '理工';
-        let count = second ? (rng() < (technical ? 0.35 : 0.75) ? 1 : 0) : 1;
-        if (count > 0 && bachelor && province.model !== 4 && rng() < 0.45) count++;
-        if (count > 0 && home && rng() < 0.4) count++;
-        const cooperative = count > 0 && bachelor && school.nature_name === '公办' && rng() < 0.1;
-        for (let g = 0; g < count + (cooperative ? 1 : 0); g++) {
-          const isCooperative = g === count;
-          const number = (groupNumber.get(school.id) ?? 0) + 1;
-          groupNumber.set(school.id, number);
-          const code = String(number).padStart(2, '0');
-          const requirement = requirementFor(rng, province, track, school);
-          // Relative cut-off of the group around which its years wander.
-          const base = bachelor ? bachelorShare * (0.0006 + 0.9 * s ** 1.1) : bachelorShare * 1.03 + (0.96 - bachelorShare * 1.03) * s ** 0.8;
-          const offset = schoolOffset + (g === 0 ? 0 : normal(rng, 0.15, 0.3)) + (isCooperative ? 0.9 : 0);
-          const level = Math.min(Math.log(base) + offset, Math.log(bachelor ? 0.9 * bachelorShare : 0.97));
-          const spread = Math.exp(normal(rng, Math.log(0.11), 0.4));
-          const drift = normal(rng, 0, 0.03);
-          const firstYear = weighted(rng, [[HISTORY_YEARS[0], 84], [HISTORY_YEARS[1], 8], [HISTORY_YEARS[2], 5], [PLAN_YEAR, 3]] as const);
-          const sizeFactor = Math.max(0.3, Math.sqrt(latest.candidates / 300_000));
-          const majorCount = Math.max(1, (bachelor ? weighted(rng, [[2, 15], [3, 25], [4, 25], [5, 20], [6, 15]] as const) : int(rng, 1, 5)) + (home ? 2 : 0));
-          const picked = pickMajors(rng, majorsOf[bachelor ? '本科' : '专科'], school, requirement, majorCount);
-          const majorPlans = picked.map(() => Math.max(1, Math.round((home ? int(rng, 8, 40) : int(rng, 1, 6)) * sizeFactor)));
-          const id = groupId++;
-          rows.groups.push({
-            id, school_id: school.id, province_id: province.id, year: PLAN_YEAR, track, batch: bachelor ? '本科批' : '专科批', level: bachelor ? '1' : '2',
-            code, name: `${school.name}第${code}组`, subjects_require: requirement, plan_num: majorPlans.reduce((a, b) => a + b, 0),
-          });
-          // Popularity of each major within the group: the least wanted one sets the group's cut-off.
-          const pull = picked.map(() => Math.abs(normal(rng, 0, 0.35)));
-          const weakest = pull.indexOf(Math.min(...pull));
-          const groupRanks = new Map<number, number>();
-          for (const y of years) {
-            if (y.year < firstYear) continue;
-            const bigYear = rng() < 0.06 ? normal(rng, 0, 2.5) : normal(rng);
-            const relative = Math.exp(level + drift * (y.year - HISTORY_YEARS[1]) + spread * bigYear);
-            const ceiling = bachelor ? y.bachelorRank : y.candidates;
-            const minRank = Math.max(1, Math.min(ceiling, Math.round(relative * y.candidates)));
-            groupRanks.set(y.year, minRank);
-            const planned = Math.max(1, Math.round(majorPlans.reduce((a, b) => a + b, 0) * Math.exp(normal(rng, 0, 0.1))));
-            const maxRank = Math.max(1, Math.round(minRank * Math.exp(-(0.6 + 1.4 * rng()))));
-            rows.groupStats.push({
-              group_id: id, year: y.year, plan_num: planned, admitted_num: Math.max(1, planned + int(rng, -1, 2)),
-              min_score: scoreAtRank(y.rows, minRank), min_rank: minRank, max_score: scoreAtRank(y.rows, maxRank), max_rank: maxRank,
-              avg_score: scoreAtRank(y.rows, Math.max(1, Math.round(minRank * 0.6))),
-            });
-          }
-          picked.forEach((m, i) => {
-            const mid = majorId++;
-            const majorCode = `${String(school.id).padStart(4, '0')}${code}${String(i + 1).padStart(2, '0')}`;
-            const description = isCooperative ? '（中外合作办学）' : school.type_name === '师范' && (m.discipline === '教育学' || m.discipline === '教育与体育大类') ? '（师范类）' : '';
-            const tuition = tuitionOf(rng, school, isCooperative, m);
-            const limitYear = m.limit_year || (bachelor ? '四年' : '三年');
-            const plan = majorPlans[i]!;
-            rows.majors.push({
-              id: mid, group_id: id, province_id: province.id, year: PLAN_YEAR, major_code: majorCode, catalog_code: m.code, name: m.name,
-              description, subjects_require: requirement, plan_num: plan, tuition, limit_year: limitYear, sort: i + 1,
-            });
-            const planRow = { school_id: school.id, province_id: province.id, level: bachelor ? '1' : '2', major_code: majorCode, major_name: m.name, major_desc: description, subjects_require: requirement, limit_year: limitYear, tuition };
-            rows.plans.push({ ...planRow, year: PLAN_YEAR, plan_num: plan });
-            for (const y of years) {
-              const groupRank = groupRanks.get(y.year);
-              if (groupRank === undefined) continue;
-              const minRank = i === weakest ? groupRank : Math.max(1, Math.min(groupRank, Math.round(groupRank * Math.exp(-pull[i]! + normal(rng, 0, 0.07)))));
-              const admitted = Math.max(1, Math.round(plan * Math.exp(normal(rng, 0, 0.1))));
-              rows.majorStats.push({
-                major_id: mid, year: y.year, admitted_num: admitted, min_score: scoreAtRank(y.rows, minRank), min_rank: minRank,
-                avg_score: scoreAtRank(y.rows, Math.max(1, Math.round(minRank * 0.7))),
-              });
-              if (y.year === HISTORY_YEARS[HISTORY_YEARS.length - 1]) rows.plans.push({ ...planRow, year: y.year, plan_num: admitted });
-            }
-          });
-        }
-      }
-    }
-  }
-  const writing = Date.now();
+  const written = { groups: 0, majors: 0, results: 0, plans: 0 };
+  let writing = 0;
   await db.transaction().execute(async (trx) => {
-    await insertInBatches(trx, 'admission_groups', rows.groups);
-    await insertInBatches(trx, 'admission_group_stats', rows.groupStats);
-    await insertInBatches(trx, 'admission_majors', rows.majors);
-    await insertInBatches(trx, 'admission_major_stats', rows.majorStats);
-    await insertInBatches(trx, 'school_plans', rows.plans);
+    for (const province of provinces) {
+      const tracks = tracksOf.get(province.id)!;
+      if (tracks.length === 0) continue;
+      const rows = provinceRows(ctx, province, tracks);
+      const t = Date.now();
+      await insertInBatches(trx, 'admission_groups', rows.groups);
+      await insertInBatches(trx, 'admission_group_stats', rows.groupStats);
+      await insertInBatches(trx, 'admission_majors', rows.majors);
+      await insertInBatches(trx, 'admission_major_stats', rows.majorStats);
+      await insertInBatches(trx, 'school_plans', rows.plans);
+      writing += Date.now() - t;
+      written.groups += rows.groups.length;
+      written.majors += rows.majors.length;
+      written.results += rows.groupStats.length + rows.majorStats.length;
+      written.plans += rows.plans.length;
+    }
   });
-  log(`  admissions: ${rows.groups.length} groups, ${rows.majors.length} majors, ${rows.groupStats.length + rows.majorStats.length} results, ${rows.plans.length} plan rows in ${Date.now() - started} ms (${Date.now() - writing} ms writing)`);
+  log(`  admissions: ${written.groups} groups, ${written.majors} majors, ${written.results} results, ${written.plans} plan rows in ${Date.now() - started} ms (${writing} ms writing)`);
 }
 
 /** Each track's score tables, candidate counts and bachelor-line rank for the history years. */
