@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { build, device } from './build.js';
 import { recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { admissionProbability, forecastCutoff, pooledPrior } from '../src/recommend/probability.js';
-import { tierOf } from '../src/recommend/tiers.js';
+import { percent, tierOf } from '../src/recommend/tiers.js';
 import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 
@@ -45,6 +45,10 @@ describe('admission model', () => {
     [0.05, undefined], [0.1, 3], [0.49, 3], [0.5, 2], [0.89, 2], [0.9, 1], [0.995, 1], [0.999, 1], [0.9995, undefined],
   ])('puts probability %s in tier %s', (p, tier) => {
     expect(tierOf(p)).toBe(tier);
+  });
+
+  it.each([[0, 1], [0.004, 1], [0.5, 50], [0.994, 99], [0.9996, 99]])('shows probability %s as %s %', (p, shown) => {
+    expect(percent(p)).toBe(shown);
   });
 
   it.each([
@@ -231,6 +235,25 @@ describe('recommend_school_major_stats', () => {
       { year: 2021, num: 5, min_score: 629, min_rank: 9360, score_diff: 129 },
       { year: 2020, num: 5, min_score: 628, min_rank: 8320 },
     ]);
+  });
+
+  it('gives a major its own chance, never above that of its group', async () => {
+    const { post, db, groups } = await withStudent();
+    const major = await db.selectFrom('admission_majors').select('id').where('major_code', '=', 'D1').executeTakeFirstOrThrow();
+    const groupResults = await db.selectFrom('admission_group_stats').select(['year', 'min_rank']).where('group_id', '=', groups.D).execute();
+    const majorAt = async (share: number) => {
+      for (const r of groupResults) {
+        await db.updateTable('admission_major_stats').set({ min_rank: Math.round(r.min_rank * share) }).where('major_id', '=', major.id).where('year', '=', r.year).execute();
+      }
+      const res = (await post('recommend_school_major_stats', { ...device(), school_id: '101', major_code: 'D1' })).json();
+      return Number.parseInt(res.data.major_plan.rate, 10);
+    };
+    const group = (await list(post, { race_type: '1' })).data.list.find((g: any) => g.group_id === groups.D);
+    expect(group.rate).toBeGreaterThanOrEqual(90);
+    // A sought-after major: its cut-off lies above the group's, which its least wanted major sets.
+    expect(await majorAt(0.8)).toBeLessThan(group.rate - 20);
+    // Results that make a major easier than its group (as an import may bring) do not lift it above it.
+    expect(await majorAt(1.3)).toBe(group.rate);
   });
 
   it.each([

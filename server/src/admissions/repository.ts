@@ -91,6 +91,7 @@ export async function majorsOfGroups(db: Db, groupIds: readonly number[], result
 
 export type MajorWithGroup = {
   id: number;
+  group_id: number;
   year: number;
   major_code: string;
   plan_num: number;
@@ -110,7 +111,7 @@ export async function majorOfSchool(db: Db, provinceId: string, schoolId: number
     .where('m.province_id', '=', provinceId)
     .where('m.major_code', '=', majorCode)
     .where('g.school_id', '=', schoolId)
-    .select(['m.id', 'm.year', 'm.major_code', 'm.plan_num', 'm.tuition', 'm.limit_year', 'm.subjects_require', 'g.subjects_require as group_require', 'g.track', 'g.level'])
+    .select(['m.id', 'm.group_id', 'm.year', 'm.major_code', 'm.plan_num', 'm.tuition', 'm.limit_year', 'm.subjects_require', 'g.subjects_require as group_require', 'g.track', 'g.level'])
     .orderBy('m.year', 'desc')
     .limit(1)
     .executeTakeFirst();

@@ -107,18 +107,27 @@ export async function majorHistory(db: Db, ownerKey: string, schoolId: number, m
   };
 }
 
+/**
+ * The chance of this very major: that its own cut-off, forecast from its own past years, falls at
+ * or beyond the student's rank. The group's cut-off is that of its least wanted major, so a
+ * sought-after major of a group at 90 % may well stand near 0 %; and since the major is reached
+ * only through its group, it never stands above the group.
+ */
 function majorRate(
   evaluation: Evaluation | undefined,
   profile: Profile,
-  major: { track: string; subjects_require: string; group_require: string },
+  major: { group_id: number; track: string; subjects_require: string; group_require: string },
   results: { year: number; min_rank: number }[],
 ): string {
   const candidates = evaluation?.model.rankCandidates;
   if (!evaluation || !candidates || evaluation.model.track !== major.track) return NONE;
   const subjects = new Set(splitSubjects(profile.subjects));
   if (![major.group_require, major.subjects_require].every((r) => meetsRequirement(parseRequirement(r), subjects))) return NONE;
-  const { model } = evaluation;
+  const { model, rank } = evaluation;
   const history = results.flatMap((r) => (model.candidates.has(r.year) ? [{ year: r.year, minRank: r.min_rank, candidates: model.candidates.get(r.year)! }] : []));
   const forecast = forecastCutoff(history, model.prior);
-  return forecast ? `${percent(admissionProbability(forecast, evaluation.rank, candidates))}%` : NONE;
+  if (!forecast) return NONE;
+  const group = model.groups.find((g) => g.id === major.group_id)?.forecast;
+  const own = admissionProbability(forecast, rank, candidates);
+  return `${percent(group ? Math.min(own, admissionProbability(group, rank, candidates)) : own)}%`;
 }
