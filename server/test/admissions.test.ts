@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, device } from './build.js';
 import { catalogSchool, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
+import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
 import { scoreAtRank, seedAdmissions } from '../src/data/demo/admissions.js';
+import { provinceById } from '../src/scores/provinces.js';
 import { scoreSection } from '../src/scores/repository.js';
 import { formatProblem, runImport } from '../src/data/import/index.js';
 
@@ -107,6 +109,27 @@ describe('demo admissions', () => {
     const homeSchools = new Set(home.map((g) => g.school_id));
     for (const id of [3, 11, 19, 27, 35]) expect(homeSchools.has(id)).toBe(true);
   });
+});
+
+describe('depth of the demo recommendation', () => {
+  // The app's lists page by 10 and a student scrolls a tier for ten pages or more, as a large
+  // province's 1,500-3,000 bachelor groups allow: one province where groups follow subject
+  // requirements, one that keeps 理科 / 文科.
+  it('gives a mid-score student of a large province ten pages in each tier', async () => {
+    const { post } = await build({ seed: async (db) => {
+      await seedProvincesAndScores(db, () => {});
+      await seedSchoolsAndMajors(db, () => {});
+      await seedAdmissions(db, () => {}, ['44', '41'].map((id) => provinceById(id)!));
+    } });
+    for (const [province, subjects, score] of [['44', '物理,化学,生物', 580], ['41', '理科', 560], ['44', '物理,化学,生物', 500]] as const) {
+      const student = device(`dev-${province}-${score}`);
+      expect((await post('add_student_info', { ...student, province_id: province, subjects, score: String(score), rank: '' })).json().code).toBe(200);
+      for (const race of ['3', '2', '1']) {
+        const res = (await post('recommend_schools_list', { ...student, race_type: race, province_id: '', type: '', page: 1, page_size: '10' })).json();
+        expect(res.data.last_page, `${province} ${score} race ${race}`).toBeGreaterThanOrEqual(10);
+      }
+    }
+  }, 60_000);
 });
 
 describe('import of admissions', () => {
