@@ -159,20 +159,21 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
         for (let tries = 0; province.model !== 4 && requirements.has(requirement) && tries < 4; tries++) requirement = requirementFor(rng, province, track, school);
         requirements.add(requirement);
         // Relative cut-off of the group around which its years wander.
-        const base = bachelor ? bachelorShare * (0.0006 + 0.9 * s ** 1.1) : bachelorShare * 1.03 + (0.96 - bachelorShare * 1.03) * s ** 0.8;
+        const base = bachelor ? bachelorShare * (0.0006 + 0.9 * s ** 1.3) : bachelorShare * 1.03 + (0.96 - bachelorShare * 1.03) * s ** 0.8;
         const offset = schoolOffset + (g === 0 ? 0 : normal(rng, 0.15, 0.3)) + (isCooperative ? 0.9 : 0);
-        const level = Math.min(Math.log(base) + offset, Math.log(bachelor ? 0.9 * bachelorShare : 0.97));
+        // Weak bachelor groups crowd just above the bachelor line, as in the real tables.
+        const level = Math.min(Math.log(base) + offset, Math.log(bachelor ? 0.97 * bachelorShare : 0.97));
         const drift = normal(rng, 0, 0.03);
         const firstYear = weighted(rng, [[HISTORY_YEARS[0], 84], [HISTORY_YEARS[1], 8], [HISTORY_YEARS[2], 5], [PLAN_YEAR, 3]] as const);
         const sizeFactor = Math.max(0.3, Math.sqrt(latest.candidates / 300_000));
         const majorCount = bachelor
-          ? home ? int(rng, 4, 8) : weighted(rng, [[1, 10], [2, 25], [3, 30], [4, 20], [5, 10], [6, 5]] as const)
+          ? home ? int(rng, 4, 8) : weighted(rng, [[1, 15], [2, 30], [3, 30], [4, 15], [5, 7], [6, 3]] as const)
           : home ? int(rng, 3, 6) : int(rng, 1, 3);
         const picked = pickMajors(rng, ctx.majorsOf[bachelor ? '本科' : '专科'], school, requirement, majorCount);
         const majorPlans = picked.map(() => Math.max(1, Math.round((home ? int(rng, 8, 40) : int(rng, 1, 5)) * sizeFactor)));
         const groupPlan = majorPlans.reduce((a, b) => a + b, 0);
         // Small plans far from home jump about more from year to year.
-        const spread = Math.exp(normal(rng, Math.log(0.1), 0.4)) * (1 + 1 / Math.sqrt(groupPlan));
+        const spread = Math.exp(normal(rng, Math.log(0.11), 0.4)) * (1 + 1 / Math.sqrt(groupPlan));
         const id = ctx.next.group++;
         rows.groups.push({
           id, school_id: school.id, province_id: province.id, year: PLAN_YEAR, track, batch: bachelor ? '本科批' : '专科批', level: bachelor ? '1' : '2',
