@@ -24,7 +24,7 @@ export type Evaluation = {
 };
 
 // Students who page through their lists ask for the same evaluation again and again. One bound
-// for the whole process (an evaluation holds a few hundred small entries), oldest dropped first.
+// for the whole process (an evaluation holds up to about a thousand small entries), oldest dropped first.
 const MAX_EVALUATIONS = 2000;
 const evaluations = new WeakMap<Db, Map<string, Evaluation>>();
 
