@@ -8,6 +8,7 @@ import { seedCatalogFixture } from './fixtures.js';
 import { runImport } from '../src/data/import/index.js';
 import { schoolsImporter, typeFromName } from '../src/data/import/schools.js';
 import { majorsImporter } from '../src/data/import/majors.js';
+import { insertInBatches } from '../src/catalog/batches.js';
 
 // The real public tables live beside the repository, never inside it; a user's clone has none.
 const realdata = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/realdata');
@@ -159,5 +160,19 @@ describe('major import', () => {
       expect.stringMatching(/majors_bachelor\.json:1 专业代码 080901 重复/),
     ]);
     expect((await db.selectFrom('majors').select('code').orderBy('code').execute()).map((m) => m.code)).toEqual(['080901', '080902', '100201K', '510202']);
+  });
+});
+
+describe('insertInBatches', () => {
+  it('writes every row whole through batches of several sizes, whatever the order of its keys', async () => {
+    const { db } = await build();
+    // 5,000 rows of 8 columns: batches of 2,048, 2,048, 512, 256, 128 and 8.
+    const rows = Array.from({ length: 5000 }, (_, i) => {
+      const row = { province_id: '42', track: '2073', year: 2000 + Math.floor(i / 1000), score_low: i % 1000, score_high: i % 1000, score_text: `${i % 1000}分`, num: i, total: 2 * i };
+      return i % 7 === 3 ? Object.fromEntries(Object.entries(row).reverse()) as typeof row : row;
+    });
+    await insertInBatches(db, 'score_ranks', rows);
+    const stored = await db.selectFrom('score_ranks').selectAll().orderBy('num').execute();
+    expect(stored).toEqual(rows.map((r) => ({ province_id: r.province_id, track: r.track, year: r.year, score_low: r.score_low, score_high: r.score_high, score_text: r.score_text, num: r.num, total: r.total })));
   });
 });

@@ -7,27 +7,24 @@ const MAX_PARAMS = 20_000;
 /**
  * Inserts many rows with few statements. Batches are a power of two in size, the largest the
  * parameter limit allows and then halving for the rest, so that a handful of statement texts
- * serve every call: SQLite keeps statements prepared, and one of a few thousand parameters
- * holds megabytes. Rows of one shape are compiled once per batch size and then only rebound.
+ * serve every call: SQLite keeps statements prepared, and one of thousands of parameters holds
+ * megabytes. Full batches of rows of one shape share one compiled statement, only rebound.
  */
 export async function insertInBatches<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]!);
   const sameShape = rows.every((row) => hasColumns(row as Record<string, unknown>, columns));
-  let size = 2 ** Math.floor(Math.log2(Math.max(1, MAX_PARAMS / columns.length)));
-  const compiled = new Map<number, CompiledQuery>();
+  const full = 2 ** Math.floor(Math.log2(Math.max(1, MAX_PARAMS / columns.length)));
+  let size = full;
+  // Compiled from the first rows, so its columns are `columns` in order; rows are bound by name.
+  let template: CompiledQuery | undefined;
   for (let i = 0; i < rows.length; ) {
     while (size > rows.length - i) size /= 2;
     const batch = rows.slice(i, i + size);
     i += size;
-    if (!sameShape) {
-      await db.insertInto(table).values(batch as never).execute();
-      continue;
-    }
-    const template = compiled.get(size);
-    if (!template) {
+    if (!template || !sameShape || size !== full) {
       const query = db.insertInto(table).values(batch as never).compile();
-      compiled.set(size, query);
+      if (sameShape && size === full) template = query;
       await db.executeQuery(query);
       continue;
     }
