@@ -1,30 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { build, device } from './build.js';
 import { seedHubeiPhysics } from './fixtures.js';
+import { importFolder, realdata } from './import_folder.js';
 import { formatProblem, runImport } from '../src/data/import/index.js';
-
-// The real tables live beside the repository, not in it; a clone without them skips that test.
-const realdata = path.resolve(fileURLToPath(new URL('../..', import.meta.url)), '../shared/realdata');
-
-const folders: string[] = [];
-afterEach(() => {
-  for (const f of folders.splice(0)) fs.rmSync(f, { recursive: true, force: true });
-});
-
-/** A temporary import folder holding the given files. */
-function folderWith(files: Record<string, string>): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-import-'));
-  folders.push(dir);
-  for (const [name, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    fs.writeFileSync(path.join(dir, name), text);
-  }
-  return dir;
-}
 
 const goodTable = ['province,year,track,score,num,total', '湖北,2023,物理类,698-750,3,3', '湖北,2023,物理类,697,2,5', '湖北,2023,物理类,696,0,5', '湖北,2023,物理类,695,4,9'].join('\n');
 
@@ -54,7 +34,7 @@ describe('import', () => {
       { province: '42', year: 2022, track: '2073', batch: '本科批', score: 430 },
       { province: '42', year: 2022, track: '2073', batch: '特殊类型招生控制线', score: 520 },
     ]);
-    const result = await runImport(db, folderWith({ 'score_rank_hubei.csv': goodTable, 'batch_lines/2022.json': lines, 'notes.txt': 'x' }));
+    const result = await runImport(db, importFolder({ 'score_rank_hubei.csv': goodTable, 'batch_lines/2022.json': lines, 'notes.txt': 'x' }));
     expect(result).toMatchObject({ ok: true, written: [{ kind: 'score_rank', rows: 4 }, { kind: 'batch_lines', rows: 2 }] });
     expect(result.skipped).toEqual([expect.stringMatching(/notes\.txt$/)]);
     const section = (await post('province_score_section', { ...device(), province_id: '42', year: '2023', type: '2073' })).json().data;
@@ -81,7 +61,7 @@ describe('import', () => {
       '湖北,2021,物理,695,-1,9',
     ].join('\n');
     const badJson = '[\n  {"province": "湖北", "year": 2022, "track": "物理", "batch": "本科批", "score": 430},\n  {"province": "湖北", "year": 2022, "track": "物理", "batch": "本科批", "score": 800}\n]';
-    const result = await runImport(db, folderWith({ 'score_rank.csv': badTable, 'batch_lines.json': badJson, 'good/score_rank.csv': goodTable, 'score_rank_broken.json': '{"rows": [\n{"score": 1,\n]}' }));
+    const result = await runImport(db, importFolder({ 'score_rank.csv': badTable, 'batch_lines.json': badJson, 'good/score_rank.csv': goodTable, 'score_rank_broken.json': '{"rows": [\n{"score": 1,\n]}' }));
     expect(result.ok).toBe(false);
     const where = (p: { file: string; line?: number }) => `${path.basename(p.file)}:${p.line}`;
     expect(result.problems.map((p) => `${where(p)} ${p.message}`)).toEqual([
@@ -100,9 +80,9 @@ describe('import', () => {
 
   it('refuses a table split over two files, and a folder with nothing to import', async () => {
     const { db } = await build();
-    const split = await runImport(db, folderWith({ 'score_rank/a.csv': goodTable, 'score_rank/b.csv': goodTable }));
+    const split = await runImport(db, importFolder({ 'score_rank/a.csv': goodTable, 'score_rank/b.csv': goodTable }));
     expect(split.problems.map((p) => p.message)).toEqual([expect.stringMatching(/湖北 2023 物理 的一分一段表出现在多个文件中/)]);
-    const empty = await runImport(db, folderWith({ 'readme.md': '#' }));
+    const empty = await runImport(db, importFolder({ 'readme.md': '#' }));
     expect(empty).toMatchObject({ ok: false, problems: [{ message: expect.stringMatching(/没有可导入的文件/) }] });
     expect((await runImport(db, '/nonexistent/folder')).problems[0]!.message).toBe('导入目录不存在');
   });

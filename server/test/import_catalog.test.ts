@@ -1,35 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build, device } from './build.js';
 import { seedCatalogFixture } from './fixtures.js';
+import { importFolder, realdata } from './import_folder.js';
 import { runImport } from '../src/data/import/index.js';
 import { schoolsImporter, typeFromName } from '../src/data/import/schools.js';
 import { majorsImporter } from '../src/data/import/majors.js';
 import { insertInBatches } from '../src/catalog/batches.js';
 
-// The real public tables live beside the repository, never inside it; a user's clone has none.
-const realdata = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/realdata');
 const catalogImporters = [schoolsImporter, majorsImporter];
 
-const folders: string[] = [];
 afterEach(() => {
-  for (const f of folders.splice(0)) fs.rmSync(f, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
-
-/** A temporary import folder holding the given files. */
-function importFolder(files: Record<string, string>): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-import-'));
-  folders.push(dir);
-  for (const [name, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    fs.writeFileSync(path.join(dir, name), text);
-  }
-  return dir;
-}
 
 describe.skipIf(!fs.existsSync(realdata))('importing the real school list and bachelor catalogue', () => {
   it('loads every row and serves them through the endpoints', async () => {

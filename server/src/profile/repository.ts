@@ -1,20 +1,11 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
+import type { StudentProfilesTable } from '../db/tables/student_profiles.js';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
 /** The stored exam profile of one caller. */
-export type Profile = {
-  owner_key: string;
-  province_id: string;
-  /** comma separated: "物理,化学,生物" or "理科" */
-  subjects: string;
-  score: number;
-  /** null when the student gave none */
-  rank: number | null;
-  batch: string;
-  updated_at: string;
-};
+export type Profile = Selectable<StudentProfilesTable>;
 
 export type ProfileInput = Pick<Profile, 'province_id' | 'subjects' | 'score' | 'rank' | 'batch'>;
 
