@@ -140,20 +140,19 @@ test('scrolling a tier page by page keeps the number of rendered rows bounded', 
     if (total > best.total) best = { tab, race, total };
   }
   await page.getByRole('tab', { name: best.tab }).click();
-  const lastPage = Math.min(10, Math.ceil(best.total / 10));
-  expect(lastPage).toBeGreaterThanOrEqual(5);
+  // A national-scale tier holds well over ten pages of groups.
+  expect(best.total).toBeGreaterThan(100);
 
   const tier = tierInView(page);
   const rendered: number[] = [];
-  for (let i = 0; i < 80 && (await tier.getByText('暂无更多数据').count()) === 0 && (pages[best.race] ?? 0) < 10; i++) {
+  for (let i = 0; i < 80 && (pages[best.race] ?? 0) < 10; i++) {
     // IonContent scrolls its inner element; each end of the list asks for the next page.
     await tier.evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await page.waitForTimeout(200);
     rendered.push(await tier.locator('.group-card').count());
   }
-  expect(pages[best.race]).toBeGreaterThanOrEqual(lastPage);
-  await expect(tier.getByText('暂无更多数据')).toBeVisible();
-  // Every group of the tier is loaded, but only those near the viewport are built.
+  expect(pages[best.race]).toBeGreaterThanOrEqual(10);
+  // A hundred groups are loaded, but only those near the viewport are built.
   console.log(`tier ${best.tab}: ${best.total} groups in ${pages[best.race]} pages, at most ${Math.max(...rendered)} cards built`);
   expect(Math.max(...rendered)).toBeLessThan(20);
 });
