@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { groupsWithResult, majorsOfGroups, type MajorRow } from '../admissions/repository.js';
+import { groupsWithResult, majorsOfGroups, type GroupRow, type MajorRow } from '../admissions/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import type { TrackModel } from './model.js';
 
@@ -17,14 +17,9 @@ export type MajorCard = {
   cost: number;
 };
 
-export type GroupCard = {
+/** The group's own fields are shown as stored. */
+export type GroupCard = Pick<GroupRow, 'school_id' | 'name' | 'code' | 'level' | 'batch' | 'subjects_require'> & {
   group_id: number;
-  school_id: number;
-  name: string;
-  code: string;
-  level: string;
-  batch: string;
-  subjects_require: string;
   province_name: string;
   /** the school's national ranking */
   rank: number;

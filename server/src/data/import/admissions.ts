@@ -5,7 +5,7 @@ import { insertInBatches } from '../../catalog/batches.js';
 import { bumpCatalogVersion } from '../../catalog/cache.js';
 import { provinceById, provinceByName } from '../../scores/provinces.js';
 import type { Importer, Located, Report } from './importer.js';
-import { readRows, textOf, wholeNumber } from './rows.js';
+import { parseRows, textOf, wholeNumber } from './rows.js';
 import { MAX_SCORE, readTableKey } from './score_rank.js';
 
 // Admission groups (院校专业组) and their majors, one row per group (or major) and year. The
@@ -148,9 +148,7 @@ export const admissionGroupsImporter: Importer<GroupItem> = {
   title: '院校专业组及历年录取',
 
   parse(file, report) {
-    const items: GroupItem[] = [];
-    for (const { line, values } of readRows(file, report)) {
-      const errors: string[] = [];
+    return parseRows(file, report, (values, errors) => {
       const table = readTableKey(values, errors);
       const key = readGroupKey(values, errors);
       const level = readLevel(values, errors);
@@ -161,14 +159,12 @@ export const admissionGroupsImporter: Importer<GroupItem> = {
       if (subjectProblem) errors.push(subjectProblem);
       const plan = count(values, 'plan_num', '计划人数', errors);
       const result = readResult(values, errors);
-      for (const e of errors) report(file.name, line, e);
-      if (errors.length || !table) continue;
-      items.push({
-        file: file.name, line, ...key, province_id: table.province_id, year: table.year, track: table.track, batch, level,
+      if (!table) return undefined;
+      return {
+        ...key, province_id: table.province_id, year: table.year, track: table.track, batch, level,
         name: name || `${key.schoolText}第${key.group_code}组`, subjects_require: subjects, plan_num: plan!, result,
-      });
-    }
-    return items;
+      };
+    });
   },
 
   check(items, report) {
@@ -208,9 +204,7 @@ export const admissionMajorsImporter: Importer<MajorItem> = {
   title: '专业组内专业及历年录取',
 
   parse(file, report) {
-    const items: MajorItem[] = [];
-    for (const { line, values } of readRows(file, report)) {
-      const errors: string[] = [];
+    return parseRows(file, report, (values, errors) => {
       const province_id = provinceOf(values, errors);
       const year = yearOf(values, errors);
       const key = readGroupKey(values, errors);
@@ -226,11 +220,8 @@ export const admissionMajorsImporter: Importer<MajorItem> = {
       const tuition = count(values, 'tuition', '学费', errors, true) ?? 0;
       const limitYear = readText(values, 'limit_year', '学制', 10, errors);
       const result = readResult(values, errors);
-      for (const e of errors) report(file.name, line, e);
-      if (errors.length) continue;
-      items.push({ file: file.name, line, province_id, year, ...key, major_code, catalog_code: catalog || null, name, description, subjects_require: subjects, plan_num: plan!, tuition, limit_year: limitYear, result });
-    }
-    return items;
+      return { province_id, year, ...key, major_code, catalog_code: catalog || null, name, description, subjects_require: subjects, plan_num: plan!, tuition, limit_year: limitYear, result };
+    });
   },
 
   check(items, report) {
@@ -289,9 +280,7 @@ export const schoolPlansImporter: Importer<PlanItem> = {
   title: '招生计划',
 
   parse(file, report) {
-    const items: PlanItem[] = [];
-    for (const { line, values } of readRows(file, report)) {
-      const errors: string[] = [];
+    return parseRows(file, report, (values, errors) => {
       const province_id = provinceOf(values, errors);
       const year = yearOf(values, errors);
       const [school, schoolText] = readSchool(values, errors);
@@ -306,11 +295,8 @@ export const schoolPlansImporter: Importer<PlanItem> = {
       const plan = count(values, 'plan_num', '计划人数', errors);
       const tuition = count(values, 'tuition', '学费', errors, true) ?? 0;
       const limit_year = readText(values, 'limit_year', '学制', 10, errors);
-      for (const e of errors) report(file.name, line, e);
-      if (errors.length) continue;
-      items.push({ file: file.name, line, province_id, year, school, schoolText, level, major_code, major_name, major_desc, subjects_require: subjects, plan_num: plan!, limit_year, tuition });
-    }
-    return items;
+      return { province_id, year, school, schoolText, level, major_code, major_name, major_desc, subjects_require: subjects, plan_num: plan!, limit_year, tuition };
+    });
   },
 
   check(items, report) {

@@ -1,6 +1,6 @@
 import type { TrackCode } from '../../scores/provinces.js';
 import type { Importer, Located } from './importer.js';
-import { readRows, textOf, wholeNumber } from './rows.js';
+import { parseRows, textOf, wholeNumber } from './rows.js';
 import { groupByTable, MAX_SCORE, readTableKey, tableKeyText } from './score_rank.js';
 
 type LineRow = Located & { province_id: string; track: TrackCode; year: number; batch_name: string; level: string; score: number };
@@ -16,9 +16,7 @@ export const batchLinesImporter: Importer<LineRow> = {
   title: '批次线',
 
   parse(file, report) {
-    const items: LineRow[] = [];
-    for (const { line, values } of readRows(file, report)) {
-      const errors: string[] = [];
+    return parseRows(file, report, (values, errors) => {
       const key = readTableKey(values, errors);
       const batch = textOf(values.batch_name ?? values.batch);
       if (!batch || batch.length > 30) errors.push(batch ? `批次名称“${batch}”过长（至多30字）` : '缺少批次（batch）');
@@ -26,11 +24,9 @@ export const batchLinesImporter: Importer<LineRow> = {
       if (score === undefined || score < 0 || score > MAX_SCORE) errors.push(`分数线“${textOf(values.score)}”须为0到${MAX_SCORE}之间的整数`);
       const levelText = textOf(values.level);
       if (levelText && !LEVELS.includes(levelText)) errors.push(`层次“${levelText}”须为本科、专科或特殊`);
-      for (const e of errors) report(file.name, line, e);
-      if (errors.length || !key) continue;
-      items.push({ file: file.name, line, ...key, batch_name: batch, level: levelText || levelOf(batch), score: score! });
-    }
-    return items;
+      if (!key) return undefined;
+      return { ...key, batch_name: batch, level: levelText || levelOf(batch), score: score! };
+    });
   },
 
   check(items, report) {

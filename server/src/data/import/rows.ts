@@ -1,5 +1,5 @@
 import { parse as parseCsv, CsvError } from 'csv-parse/sync';
-import type { Report, SourceFile } from './importer.js';
+import type { Located as FromFile, Report, SourceFile } from './importer.js';
 
 /** One input row: its fields as the file gives them, and its line in the file. */
 export type Row = { line?: number; values: Record<string, unknown> };
@@ -13,6 +13,21 @@ export type Row = { line?: number; values: Record<string, unknown> };
 export function readRows(file: SourceFile, report: Report): Row[] {
   const text = file.text.replace(/^\uFEFF/, '');
   return /\.csv$/i.test(file.name) ? csvRows(file.name, text, report) : jsonRows(file.name, text, report);
+}
+
+/**
+ * The items of a file's rows: `read` turns one row's fields into an item, pushing what is wrong to
+ * `errors`; those are reported at the row's line, and a row with any is left out.
+ */
+export function parseRows<T extends object>(file: SourceFile, report: Report, read: (values: Record<string, unknown>, errors: string[]) => T | undefined): (FromFile & T)[] {
+  const items: (FromFile & T)[] = [];
+  for (const { line, values } of readRows(file, report)) {
+    const errors: string[] = [];
+    const item = read(values, errors);
+    for (const e of errors) report(file.name, line, e);
+    if (item && !errors.length) items.push({ file: file.name, line, ...item });
+  }
+  return items;
 }
 
 function csvRows(name: string, text: string, report: Report): Row[] {

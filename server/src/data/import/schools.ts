@@ -4,7 +4,7 @@ import { bumpCatalogVersion } from '../../catalog/cache.js';
 import { insertInBatches } from '../../catalog/batches.js';
 import { provinceById, provinceByName } from '../../scores/provinces.js';
 import type { Importer, Located } from './importer.js';
-import { readRows, textOf, wholeNumber } from './rows.js';
+import { parseRows, textOf, wholeNumber } from './rows.js';
 
 // Schools (院校名单): one row per school, matched to a stored school by its code (学校标识码),
 // else by its name; matched schools are updated, the others added after the stored ones.
@@ -93,14 +93,7 @@ export const schoolsImporter: Importer<SchoolRow> = {
   title: '院校名单',
 
   parse(file, report) {
-    const items: SchoolRow[] = [];
-    for (const { line, values } of readRows(file, report)) {
-      const errors: string[] = [];
-      const school = readSchool(values, errors);
-      for (const e of errors) report(file.name, line, e);
-      if (school) items.push({ file: file.name, line, ...school });
-    }
-    return items;
+    return parseRows(file, report, readSchool);
   },
 
   check(items, report) {

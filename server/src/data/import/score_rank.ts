@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../db/database.js';
 import { provinceById, provinceByName, parseTrack, TRACK_NAMES, type TrackCode } from '../../scores/provinces.js';
 import type { Importer, Located } from './importer.js';
-import { readRows, textOf, wholeNumber } from './rows.js';
+import { parseRows, textOf, wholeNumber } from './rows.js';
 
 export const MAX_SCORE = 750;
 
@@ -58,19 +58,15 @@ export const scoreRankImporter: Importer<RankRow> = {
   title: '一分一段表',
 
   parse(file, report) {
-    const items: RankRow[] = [];
-    for (const { line, values } of readRows(file, report)) {
-      const errors: string[] = [];
+    return parseRows(file, report, (values, errors) => {
       const key = readTableKey(values, errors);
       const score = readScore(values, errors);
       const num = count(values, 'num', '人数', errors);
       const total = count(values, 'total', '累计人数', errors);
-      for (const e of errors) report(file.name, line, e);
-      if (errors.length || !key || !score) continue;
+      if (!key || !score) return undefined;
       const [low, high] = score;
-      items.push({ file: file.name, line, ...key, score_low: low, score_high: high, score_text: low === high ? String(low) : `${low}-${high}`, num: num!, total: total! });
-    }
-    return items;
+      return { ...key, score_low: low, score_high: high, score_text: low === high ? String(low) : `${low}-${high}`, num: num!, total: total! };
+    });
   },
 
   // Each table must read as published: highest score first, every score once and none left
