@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
+import { newestPlanYear } from '../src/admissions/repository.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 import { PROVINCES, splitSubjects, trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
@@ -46,10 +47,10 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
     for (const p of PROVINCES) {
       const track = trackOf(p.id, SUBJECTS);
       if (!track) continue;
-      const row = await db.selectFrom('admission_groups').where('province_id', '=', p.id).where('track', '=', track).select((eb) => eb.fn.max('year').as('y')).executeTakeFirst();
-      if (row?.y) {
+      const newest = await newestPlanYear(db, p.id, track);
+      if (newest) {
         provinceId = p.id;
-        year = Number(row.y);
+        year = newest;
         break;
       }
     }

@@ -31,6 +31,17 @@ export async function newestResultYear(db: Db, groupId: number): Promise<number 
   return row?.year ?? undefined;
 }
 
+/** The newest year with admission groups offered to a province's track. */
+export async function newestPlanYear(db: Db, provinceId: string, track: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('admission_groups')
+    .where('province_id', '=', provinceId)
+    .where('track', '=', track)
+    .select((eb) => eb.fn.max('year').as('year'))
+    .executeTakeFirst();
+  return row?.year ?? undefined;
+}
+
 export type GroupRow = {
   id: number;
   school_id: number;

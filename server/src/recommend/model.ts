@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { newestPlanYear } from '../admissions/repository.js';
 import { parseRequirement, type Requirement } from '../admissions/subjects.js';
 import { candidateCount, latestTableYear } from '../scores/repository.js';
 import { forecastCutoff, pooledPrior, type CutoffForecast, type HistoryPoint, type SpreadPrior } from './probability.js';
@@ -67,16 +68,10 @@ export async function trackModel(db: Db, provinceId: string, track: string): Pro
 }
 
 async function loadTrackModel(db: Db, provinceId: string, track: string): Promise<TrackModel> {
-  const newest = await db
-    .selectFrom('admission_groups')
-    .where('province_id', '=', provinceId)
-    .where('track', '=', track)
-    .select((eb) => eb.fn.max('year').as('year'))
-    .executeTakeFirst();
-  const planYear = newest?.year ?? undefined;
+  const planYear = await newestPlanYear(db, provinceId, track);
   const rankYear = await latestTableYear(db, provinceId, track);
   const base = { provinceId, track, planYear, rankYear, lastResultYear: undefined, groups: [], candidates: new Map() };
-  if (planYear === undefined || planYear === null) return { ...base, planYear: undefined, rankCandidates: undefined, prior: pooledPrior([]) };
+  if (planYear === undefined) return { ...base, planYear: undefined, rankCandidates: undefined, prior: pooledPrior([]) };
 
   const [groups, stats] = await Promise.all([
     db
