@@ -12,30 +12,43 @@ const RECHECK_MS = 3000;
 // address is configured); the bound keeps odd Host headers from filling the memory.
 const MAX_ENTRIES = 256;
 
-type Cache = { version: number; checkedAt: number; values: Map<string, unknown> };
-const caches = new WeakMap<Db, Cache>();
-
 async function catalogVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('catalog_state').select('version').where('id', '=', 1).executeTakeFirst();
   return row?.version ?? 0;
 }
 
-async function currentCache(db: Db): Promise<Cache> {
-  const now = Date.now();
-  const cache = caches.get(db);
-  if (cache && now - cache.checkedAt < RECHECK_MS) return cache;
-  const version = await catalogVersion(db);
-  if (cache && cache.version === version) {
-    cache.checkedAt = now;
-    return cache;
-  }
-  const fresh: Cache = { version, checkedAt: now, values: new Map() };
-  caches.set(db, fresh);
-  return fresh;
+/**
+ * Memory that follows the catalogue version: `get(db)` answers that database's map (keyed by
+ * database so test databases, or two services in one process, never mix), emptied when the
+ * version moved; `drop(db)` empties it at once.
+ */
+export function versionedMemory<V>() {
+  type Cache = { version: number; checkedAt: number; values: Map<string, V> };
+  const caches = new WeakMap<Db, Cache>();
+  return {
+    async get(db: Db): Promise<Map<string, V>> {
+      const now = Date.now();
+      const cache = caches.get(db);
+      if (cache && now - cache.checkedAt < RECHECK_MS) return cache.values;
+      const version = await catalogVersion(db);
+      if (cache && cache.version === version) {
+        cache.checkedAt = now;
+        return cache.values;
+      }
+      const fresh: Cache = { version, checkedAt: now, values: new Map() };
+      caches.set(db, fresh);
+      return fresh.values;
+    },
+    drop(db: Db): void {
+      caches.delete(db);
+    },
+  };
 }
 
+const answers = versionedMemory<unknown>();
+
 export async function cached<T>(db: Db, key: string, build: () => Promise<T>): Promise<T> {
-  const { values } = await currentCache(db);
+  const values = await answers.get(db);
   if (values.has(key)) return values.get(key) as T;
   const value = await build();
   if (values.size >= MAX_ENTRIES) values.delete(values.keys().next().value!);
@@ -45,7 +58,7 @@ export async function cached<T>(db: Db, key: string, build: () => Promise<T>): P
 
 /** Drops this process's kept answers at once. */
 export function invalidateCatalog(db: Db): void {
-  caches.delete(db);
+  answers.drop(db);
 }
 
 /** Marks the catalogue as changed for every process; call inside the import's transaction. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js';
 import { newestPlanYear } from '../admissions/repository.js';
+import { versionedMemory } from '../catalog/cache.js';
 import { parseRequirement, type Requirement } from '../admissions/subjects.js';
 import { candidateCount, latestTableYear } from '../scores/repository.js';
 import { forecastCutoff, pooledPrior, type CutoffForecast, type HistoryPoint, type SpreadPrior } from './probability.js';
@@ -34,29 +35,10 @@ export type TrackModel = {
   candidates: Map<number, number>;
 };
 
-const RECHECK_MS = 3000;
-
-type Cache = { version: number; checkedAt: number; models: Map<string, Promise<TrackModel>> };
-// Keyed by database so that test databases (and a second service in one process) never mix.
-const caches = new WeakMap<Db, Cache>();
-
-async function currentCache(db: Db): Promise<Cache> {
-  const now = Date.now();
-  const cache = caches.get(db);
-  if (cache && now - cache.checkedAt < RECHECK_MS) return cache;
-  const row = await db.selectFrom('catalog_state').select('version').where('id', '=', 1).executeTakeFirst();
-  const version = row?.version ?? 0;
-  if (cache && cache.version === version) {
-    cache.checkedAt = now;
-    return cache;
-  }
-  const fresh: Cache = { version, checkedAt: now, models: new Map() };
-  caches.set(db, fresh);
-  return fresh;
-}
+const trackModels = versionedMemory<Promise<TrackModel>>();
 
 export async function trackModel(db: Db, provinceId: string, track: string): Promise<TrackModel> {
-  const { models } = await currentCache(db);
+  const models = await trackModels.get(db);
   const key = `${provinceId}|${track}`;
   const hit = models.get(key);
   if (hit) return hit;
