@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { build, device } from './build.js';
 import { catalogSchool, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
+import { importFolder } from './import_folder.js';
 import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
 import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
 import { scoreAtRank, seedAdmissions } from '../src/data/demo/admissions.js';
@@ -133,16 +131,7 @@ describe('depth of the demo recommendation', () => {
 });
 
 describe('import of admissions', () => {
-  const folders: string[] = [];
-  afterEach(() => {
-    for (const f of folders.splice(0)) fs.rmSync(f, { recursive: true, force: true });
-  });
-  const folderWith = (files: Record<string, string[]>) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-admissions-'));
-    folders.push(dir);
-    for (const [name, lines] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), lines.join('\n'));
-    return dir;
-  };
+  const folderWith = (files: Record<string, string[]>) => importFolder(Object.fromEntries(Object.entries(files).map(([name, lines]) => [name, lines.join('\n')])));
   const groupsHeader = 'province,year,school_name,group_code,track,level,batch,subjects_require,plan_num,min_score,min_rank,max_score,max_rank';
   const majorsHeader = 'province,year,school_name,group_code,major_code,major_name,major_desc,plan_num,tuition,limit_year,min_score,min_rank';
 
