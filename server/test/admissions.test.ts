@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Db } from '../src/db/connect.js';
 import { build, device } from './build.js';
 import { catalogSchool, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { importFolder } from './import_folder.js';
@@ -9,12 +10,15 @@ import { provinceById } from '../src/scores/provinces.js';
 import { scoreSection } from '../src/scores/repository.js';
 import { formatProblem, runImport } from '../src/data/import/index.js';
 
+/** The recommendation fixture with a 广东 student on device dev-1. */
+const seedWithStudent = async (db: Db) => {
+  await seedRecommendFixture(db);
+  await seedGuangdongStudent(db, 'd:dev-1');
+};
+
 describe('school_score_plans', () => {
   it("answers the school's results in the student's province, newest year first, with the batch filter", async () => {
-    const { post } = await build({ seed: async (db) => {
-      await seedRecommendFixture(db);
-      await seedGuangdongStudent(db, 'd:dev-1');
-    } });
+    const { post } = await build({ seed: seedWithStudent });
     const res = (await post('school_score_plans', { ...device(), school_id: '104' })).json();
     expect(res.code).toBe(200);
     expect(res.data.batch_type).toEqual([{ id: '1', name: '专科批' }]);
@@ -40,10 +44,7 @@ describe('school_score_plans', () => {
 
 describe('school_plan_list', () => {
   it('answers one entry per year, newest first, with the plan rows', async () => {
-    const { post } = await build({ seed: async (db) => {
-      await seedRecommendFixture(db);
-      await seedGuangdongStudent(db, 'd:dev-1');
-    } });
+    const { post } = await build({ seed: seedWithStudent });
     const res = (await post('school_plan_list', { ...device(), school_id: '101' })).json();
     expect(res.code).toBe(200);
     expect(res.data.map((y: any) => y.year)).toEqual(['2023', '2022']);
@@ -136,10 +137,7 @@ describe('import of admissions', () => {
   const majorsHeader = 'province,year,school_name,group_code,major_code,major_name,major_desc,plan_num,tuition,limit_year,min_score,min_rank';
 
   it('loads groups, majors and plans that the recommendation and the plan screen then show', async () => {
-    const { db, post } = await build({ seed: async (db) => {
-      await seedRecommendFixture(db);
-      await seedGuangdongStudent(db, 'd:dev-1');
-    } });
+    const { db, post } = await build({ seed: seedWithStudent });
     const dir = folderWith({
       'admission_groups.csv': [groupsHeader, '广东,2021,江澜财经学院,09,物理类,本科,本科批,物理+化学,10,610,12600,,', '广东,2022,江澜财经学院,09,物理类,本科,本科批,物理+化学,10,612,14000,650,2000', '广东,2023,江澜财经学院,09,物理类,本科,本科批,物理+化学,12,,,,'],
       'admission_majors.csv': [majorsHeader, '广东,2022,江澜财经学院,09,Z91,金融学,,5,6000,四年,615,12000', '广东,2023,江澜财经学院,09,Z91,金融学,,6,6000,四年,,', '广东,2023,江澜财经学院,09,Z92,会计学,（ACCA方向）,6,6000,四年,,'],
