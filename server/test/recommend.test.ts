@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/connect.js';
 import { build, device } from './build.js';
 import { recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { admissionProbability, forecastCutoff, pooledPrior } from '../src/recommend/probability.js';
@@ -7,6 +8,17 @@ import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.j
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 
 const OWNER = 'd:dev-1';
+
+/** Puts one major of a group into the student's form, as its first place. */
+async function placeInForm(db: Db, groupId: number, majorCode: string) {
+  const place = await db
+    .insertInto('form_places')
+    .values({ owner_key: OWNER, level: '1', sort: 1, group_id: groupId, accept_adjust: '1', updated_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('form_majors').values({ place_id: place.id, major_code: majorCode }).execute();
+  return place;
+}
 
 async function withStudent(subjects?: string, rank?: number | null) {
   let groups = recommendGroups;
@@ -147,12 +159,7 @@ describe('recommend_schools_list', () => {
 
   it('marks the majors in the form and those taken out of it', async () => {
     const { post, db, groups } = await withStudent();
-    const place = await db
-      .insertInto('form_places')
-      .values({ owner_key: OWNER, level: '1', sort: 1, group_id: groups.D, accept_adjust: '1', updated_at: new Date().toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db.insertInto('form_majors').values({ place_id: place.id, major_code: 'D1' }).execute();
+    const place = await placeInForm(db, groups.D, 'D1');
     await db.insertInto('form_major_marks').values([{ owner_key: OWNER, major_code: 'D1' }, { owner_key: OWNER, major_code: 'E2' }]).execute();
     const res = await list(post, { race_type: '1' });
     expect(res.data.list.flatMap((g: any) => g.majors.map((m: any) => [m.major_code, m.is_in_voluntary]))).toEqual([['D1', 1], ['D2', 0], ['E1', 0], ['E2', 2]]);
@@ -203,12 +210,7 @@ describe('tiersForGroups', () => {
 describe('recommend_school_majors', () => {
   it('answers the school of a form place with the majors of its group', async () => {
     const { post, db, groups } = await withStudent();
-    const place = await db
-      .insertInto('form_places')
-      .values({ owner_key: OWNER, level: '1', sort: 1, group_id: groups.B, accept_adjust: '1', updated_at: new Date().toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db.insertInto('form_majors').values({ place_id: place.id, major_code: 'B2' }).execute();
+    const place = await placeInForm(db, groups.B, 'B2');
     const res = (await post('recommend_school_majors', { ...device(), school_id: '101', id: String(place.id) })).json();
     expect(res.code).toBe(200);
     expect(res.data).toMatchObject({ name: '南岭大学', tags: ['211', '双一流'], province_name: '广东', type_name: '综合', level_name: '本科', nature_name: '公办', rank: 10 });
