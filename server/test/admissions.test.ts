@@ -107,7 +107,7 @@ describe('demo admissions', () => {
     const home = groups.filter((g) => g.province_id === '42');
     const homeSchools = new Set(home.map((g) => g.school_id));
     for (const id of [3, 11, 19, 27, 35]) expect(homeSchools.has(id)).toBe(true);
-  });
+  }, 30_000);
 });
 
 describe('depth of the demo recommendation', () => {

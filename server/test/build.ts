@@ -1,26 +1,55 @@
-import { afterEach } from 'vitest';
+import { afterEach, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { buildApp, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { connect, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 
-const open: { app: FastifyInstance; db: Db }[] = [];
+/**
+ * QUARVEL_TEST_DATABASE_URL (postgres://...) runs every test on that PostgreSQL server, each in a
+ * database of its own that is dropped after the test; without it tests run on in-memory SQLite.
+ * A database rather than a schema: Kysely's migrator looks for its tables in every schema.
+ */
+const postgresUrl = process.env.QUARVEL_TEST_DATABASE_URL ?? '';
+export const onPostgres = postgresUrl !== '';
+
+let admin: pg.Pool | undefined;
+const open: { app?: FastifyInstance; db: Db; database?: string }[] = [];
 afterEach(async () => {
-  for (const { app, db } of open.splice(0)) {
-    await app.close();
+  for (const { app, db, database } of open.splice(0)) {
+    await app?.close();
     await db.destroy();
+    if (database) await admin!.query(`DROP DATABASE ${database}`);
   }
 });
+afterAll(async () => {
+  await admin?.end();
+});
 
-/** A fresh service on an empty in-memory database, migrated; closed after the test. */
+/** A database of its own for one test: in-memory SQLite, or a fresh PostgreSQL database. */
+async function freshDatabase(): Promise<{ database?: string; config: Partial<Config> }> {
+  if (!onPostgres) return { config: { sqlitePath: ':memory:' } };
+  admin ??= new pg.Pool({ connectionString: postgresUrl, max: 2 });
+  const database = `quarvel_test_${randomBytes(6).toString('hex')}`;
+  await admin.query(`CREATE DATABASE ${database}`);
+  const url = new URL(postgresUrl);
+  url.pathname = `/${database}`;
+  return { database, config: { dbKind: 'postgres', databaseUrl: url.toString() } };
+}
+
+/** A fresh service on an empty database, migrated; closed after the test. */
 export async function build(opts: { config?: Partial<Config>; seed?: (db: Db) => Promise<void> } & Omit<Partial<AppDeps>, 'config' | 'db'> = {}) {
-  const config = loadConfig({ sqlitePath: ':memory:', seedDemo: false, ...opts.config }, {});
+  const fresh = await freshDatabase();
+  const config = loadConfig({ ...fresh.config, seedDemo: false, ...opts.config }, {});
   const db = connect(config);
+  // Registered before migrating, so a failing seed still has its database removed.
+  const entry: (typeof open)[number] = { db, database: fresh.database };
+  open.push(entry);
   await migrateToLatest(db);
   if (opts.seed) await opts.seed(db);
-  const app = await buildApp({ ...opts, config, db });
-  open.push({ app, db });
+  const app = (entry.app = await buildApp({ ...opts, config, db }));
   const post = async (name: string, body: unknown = {}, headers: Record<string, string> = {}) => {
     const res = await app.inject({ method: 'POST', url: `/api/v1/${name}`, payload: body as object, headers });
     return { status: res.statusCode, headers: res.headers, text: res.body, json: () => res.json() as { code: number; message: string; data: any } };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { build, device } from './build.js';
+import { build, device, onPostgres } from './build.js';
 import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
 import { majorMembership } from '../src/form/membership.js';
 import { tiersForGroups } from '../src/recommend/engine.js';
@@ -137,7 +137,8 @@ describe('voluntary_sort and voluntary_remove', () => {
     expect((await as().call('voluntary_sort', { id_sort: 'a,b' })).code).toBe(40000);
   });
 
-  it('leaves the form as it was when a swap fails half-way', async () => {
+  // The fault is injected through a SQLite trigger.
+  it.skipIf(onPostgres)('leaves the form as it was when a swap fails half-way', async () => {
     const { as, db } = await formApp();
     await as().add('A01');
     await as().add('D01');

@@ -158,4 +158,12 @@ describe('insertInBatches', () => {
     const stored = await db.selectFrom('score_ranks').selectAll().orderBy('num').execute();
     expect(stored).toEqual(rows.map((r) => ({ province_id: r.province_id, track: r.track, year: r.year, score_low: r.score_low, score_high: r.score_high, score_text: r.score_text, num: r.num, total: r.total })));
   });
+
+  it('leaves generated ids past the ids the rows brought', async () => {
+    const { db } = await build({ seed: seedCatalogFixture });
+    const article = (id?: number) => ({ ...(id ? { id } : {}), school_id: 1, title: `文章${id ?? ''}`, url: '', content: '', published_at: '2026-05-01T09:00:00.000Z' });
+    await insertInBatches(db, 'school_articles', [article(500), article(501)]);
+    const added = await db.insertInto('school_articles').values(article()).returning('id').executeTakeFirstOrThrow();
+    expect(added.id).toBe(502);
+  });
 });

@@ -1,5 +1,6 @@
 import { CompiledQuery, type Insertable, type Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
+import { moveIdentityPastMax } from '../db/identity.js';
 
 // SQLite binds at most 32,766 parameters per statement (PostgreSQL 65,535); stay well below.
 const MAX_PARAMS = 20_000;
@@ -9,6 +10,7 @@ const MAX_PARAMS = 20_000;
  * parameter limit allows and then halving for the rest, so that a handful of statement texts
  * serve every call: SQLite keeps statements prepared, and one of thousands of parameters holds
  * megabytes. Full batches of rows of one shape share one compiled statement, only rebound.
+ * Rows that bring their own ids leave the table's id generator past them.
  */
 export async function insertInBatches<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   if (rows.length === 0) return;
@@ -33,6 +35,7 @@ export async function insertInBatches<T extends keyof Database & string>(db: Kys
     for (const row of batch as Record<string, unknown>[]) for (const c of columns) values[k++] = row[c];
     await db.executeQuery(CompiledQuery.raw(template.sql, values));
   }
+  if (columns.includes('id')) await moveIdentityPastMax(db, table);
 }
 
 // The same keys, none of them undefined (Kysely leaves those out of the statement).

@@ -13,7 +13,7 @@ export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'database
   if (config.dbKind === 'postgres') {
     if (!config.databaseUrl) throw new Error('DATABASE_URL is required when QUARVEL_DB=postgres');
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 20 }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 20, types: { getTypeParser } }) }),
     });
   }
   if (config.sqlitePath !== ':memory:') fs.mkdirSync(path.dirname(config.sqlitePath), { recursive: true });
@@ -25,6 +25,13 @@ export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'database
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
+
+/**
+ * PostgreSQL answers count(*) and sums as bigint and averages as numeric, which pg hands over as
+ * text to keep their precision; SQLite answers numbers. Every such value here is far below 2^53.
+ */
+const getTypeParser: typeof pg.types.getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
+  oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
 
 /**
  * Kysely prepares every query anew; on SQLite that costs more than running the hot read
