@@ -10,7 +10,12 @@ const quiet = () => {};
 
 describe('schools', () => {
   it('answers the whole country best ranked first, with the home score line of each school', async () => {
-    const { post } = await build({ seed: seedCatalogFixture });
+    const { post } = await build({ seed: async (db) => {
+      await seedCatalogFixture(db);
+      // A group of the other track with the same lowest score, at a lower rank.
+      const { id } = await db.insertInto('admission_groups').values({ school_id: 2, province_id: '32', year: 2023, track: '2073', batch: '本科批', level: '1', code: '03', name: '03组', subjects_require: '不限', plan_num: 10 }).returning('id').executeTakeFirstOrThrow();
+      await db.insertInto('admission_group_stats').values({ group_id: id, year: 2022, plan_num: 10, admitted_num: 10, min_score: 455, min_rank: 95000, max_score: null, max_rank: null, avg_score: null }).execute();
+    } });
     const res = (await post('schools', { ...device(), province_id: '', page_size: 5000 })).json();
     expect(res.code).toBe(200);
     expect(res.data).toMatchObject({ total: 3, page: 1, page_size: 5000 });
@@ -20,8 +25,9 @@ describe('schools', () => {
       city_name: '北京市', rank: 1, min_score: '--', score_rank: '--', tags: ['985', '211', '双一流'], type_name: '综合',
       level_name: '本科', nature_name: '公办', school_nature_name: '公办',
     });
-    // The lowest score of the latest year in its own province (2022, over both tracks); results elsewhere do not count.
-    expect(second).toMatchObject({ school_id: 2, logo: 'https://img.example/2.png', min_score: 455, score_rank: 90000, tags: [], level_name: '专科', school_nature_name: '民办' });
+    // The lowest score of the latest year in its own province (2022, over both tracks), with the
+    // lower rank where groups share it; results elsewhere do not count.
+    expect(second).toMatchObject({ school_id: 2, logo: 'https://img.example/2.png', min_score: 455, score_rank: 95000, tags: [], level_name: '专科', school_nature_name: '民办' });
     expect(third).toMatchObject({ school_id: 3, tags: ['双一流'], min_score: '--' });
   });
 

@@ -38,9 +38,13 @@ async function homeScoreLines(db: Db): Promise<Map<number, ScoreLine>> {
     .select(['g.school_id', 'st.year', 'st.min_score', 'st.min_rank'])
     .execute();
   const lines = new Map<number, ScoreLine>();
+  // Rows come in no set order; groups of two tracks may share the lowest score, and then the
+  // lower of their ranks (the larger number) is taken, so every database gives the same line.
+  const before = (r: ScoreLine, seen: ScoreLine) =>
+    r.year !== seen.year ? r.year > seen.year : r.min_score !== seen.min_score ? r.min_score < seen.min_score : r.min_rank > seen.min_rank;
   for (const r of rows) {
     const seen = lines.get(r.school_id);
-    if (!seen || r.year > seen.year || (r.year === seen.year && r.min_score < seen.min_score)) lines.set(r.school_id, r);
+    if (!seen || before(r, seen)) lines.set(r.school_id, r);
   }
   return lines;
 }
