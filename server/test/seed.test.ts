@@ -4,10 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
-import { seedNewSqliteFile } from '../src/data/seed.js';
+import { seedIfEmpty, seedNewSqliteFile } from '../src/data/seed.js';
+import { build, onPostgres } from './build.js';
 
 describe('first start', () => {
-  it('builds the embedded database aside and moves it into place only when complete', async () => {
+  // This is the embedded database file's own first start.
+  it.skipIf(onPostgres)('builds the embedded database aside and moves it into place only when complete', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-seed-'));
     const file = path.join(dir, 'quarvel.sqlite');
     // What an interrupted first start leaves behind.
@@ -27,4 +29,14 @@ describe('first start', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 120_000);
+
+  it('leaves the database empty when seeding stops half-way, so that the next start seeds it again', async () => {
+    const { db } = await build();
+    const stopAtSchools = (line: string) => {
+      if (line.includes('schools')) throw new Error('stopped');
+    };
+    await expect(seedIfEmpty(db, stopAtSchools)).rejects.toThrow('stopped');
+    expect(await db.selectFrom('provinces').select('id').execute()).toEqual([]);
+    expect(await db.selectFrom('schools').select('id').execute()).toEqual([]);
+  }, 60_000);
 });

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connect.js';
+import { transact } from '../../db/transact.js';
 import type { Database } from '../../db/database.js';
 import { insertInBatches } from '../../catalog/batches.js';
 import { batchLines, candidateCount, scoreSection, type SectionRow } from '../../scores/repository.js';
@@ -263,7 +264,7 @@ export async function seedAdmissions(db: Db, log: (line: string) => void, provin
 
   const written = { groups: 0, majors: 0, results: 0, plans: 0 };
   let writing = 0;
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     for (const province of provinces) {
       const tracks = tracksOf.get(province.id)!;
       if (tracks.length === 0) continue;

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connect.js';
-import type { Transaction } from 'kysely';
+import { transact } from '../../db/transact.js';
 import type { Database } from '../../db/database.js';
 import { LATEST_YEAR } from '../../scores/repository.js';
 import { PROVINCES, Track, type Province, type TrackCode } from '../../scores/provinces.js';
@@ -100,7 +100,7 @@ function demoLines(rng: Rng, province: Province, rows: DemoRow[]): Line[] {
   ];
 }
 
-async function insertChunked<T extends keyof Database & string>(trx: Transaction<Database>, table: T, rows: Database[T][], chunk = 1000): Promise<void> {
+async function insertChunked<T extends keyof Database & string>(trx: Db, table: T, rows: Database[T][], chunk = 1000): Promise<void> {
   for (let i = 0; i < rows.length; i += chunk) await trx.insertInto(table).values(rows.slice(i, i + chunk) as never).execute();
 }
 
@@ -127,7 +127,7 @@ export async function seedProvincesAndScores(db: Db, log: (line: string) => void
       });
     }
   }
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await insertChunked(
       trx,
       'provinces',

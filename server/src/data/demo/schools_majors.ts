@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connect.js';
+import { transact } from '../../db/transact.js';
 import type { SchoolsTable } from '../../db/tables/schools.js';
 import type { SchoolArticlesTable } from '../../db/tables/school_articles.js';
 import type { MajorCategoriesTable } from '../../db/tables/major_categories.js';
@@ -293,7 +294,7 @@ export async function seedSchoolsAndMajors(db: Db, log: (line: string) => void):
   const articles = makeArticles(rng, schools);
   const hot = schools.filter((s) => s.tags.includes('985')).slice(0, 10).concat(schools.filter((s) => s.tags === '211,双一流').slice(0, 6));
   const catalogue = makeCatalogue();
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await insertInBatches(trx, 'schools', schools.map(({ strength: _s, ...row }) => row));
     await insertInBatches(trx, 'school_articles', articles);
     await insertInBatches(trx, 'hot_schools', hot.map((s, i) => ({ school_id: Number(s.id), sort: i + 1 })));
