@@ -107,6 +107,22 @@ describe('demo admissions', () => {
     const home = groups.filter((g) => g.province_id === '42');
     const homeSchools = new Set(home.map((g) => g.school_id));
     for (const id of [3, 11, 19, 27, 35]) expect(homeSchools.has(id)).toBe(true);
+
+    // Nobody is admitted below the control line of the group's level (本科 or 专科) that year.
+    const results = await db
+      .selectFrom('admission_group_stats as st')
+      .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
+      .select(['g.province_id', 'g.track', 'g.level', 'st.year', 'st.min_score'])
+      .execute();
+    const lines = await db.selectFrom('batch_lines').select(['province_id', 'track', 'year', 'level', 'score']).where('level', '!=', '特殊').execute();
+    const lowestLine = new Map<string, number>();
+    for (const l of lines) {
+      const key = `${l.province_id}|${l.track}|${l.year}|${l.level === '本科' ? '1' : '2'}`;
+      lowestLine.set(key, Math.min(lowestLine.get(key) ?? Infinity, l.score));
+    }
+    const below = results.filter((r) => r.min_score < (lowestLine.get(`${r.province_id}|${r.track}|${r.year}|${r.level}`) ?? 0));
+    expect(results.length).toBeGreaterThan(1000);
+    expect(below).toEqual([]);
   }, 30_000);
 });
 

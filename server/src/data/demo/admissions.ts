@@ -20,7 +20,7 @@ import { int, mulberry32, normal, pick, seedOf, weighted, type Rng } from './ran
 type School = { id: number; name: string; province_id: string; level_name: string; nature_name: string; type_name: string; tags: string; ranking: number };
 type CatalogMajor = { code: string; level: number; name: string; limit_year: string; discipline: string };
 
-type Year = { year: number; candidates: number; rows: SectionRow[]; bachelorRank: number };
+type Year = { year: number; candidates: number; rows: SectionRow[]; bachelorRank: number; vocationalRank: number };
 type TrackData = { track: TrackCode; years: Year[] };
 
 const SCIENCE = new Set(['理学', '工学', '农学', '医学', '农林牧渔大类', '装备制造大类', '土木建筑大类', '交通运输大类', '电子与信息大类', '医药卫生大类']);
@@ -149,6 +149,7 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
     for (const { track, years } of tracks) {
       const latest = years[years.length - 1]!;
       const bachelorShare = latest.bachelorRank / latest.candidates;
+      const vocationalShare = latest.vocationalRank / latest.candidates;
       const count = groupCount(rng, province, track, school, home);
       const cooperative = count > 0 && bachelor && school.nature_name === '公办' && rng() < 0.1;
       const requirements = new Set<string>();
@@ -160,10 +161,10 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
         for (let tries = 0; province.model !== 4 && requirements.has(requirement) && tries < 4; tries++) requirement = requirementFor(rng, province, track, school);
         requirements.add(requirement);
         // Relative cut-off of the group around which its years wander.
-        const base = bachelor ? bachelorShare * (0.0006 + 0.9 * s ** 1.3) : bachelorShare * 1.03 + (0.96 - bachelorShare * 1.03) * s ** 0.8;
+        const base = bachelor ? bachelorShare * (0.0006 + 0.9 * s ** 1.3) : bachelorShare * 1.03 + (0.99 * vocationalShare - bachelorShare * 1.03) * s ** 0.8;
         const offset = schoolOffset + (g === 0 ? 0 : normal(rng, 0.15, 0.3)) + (isCooperative ? 0.9 : 0);
         // Weak bachelor groups crowd just above the bachelor line, as in the real tables.
-        const level = Math.min(Math.log(base) + offset, Math.log(bachelor ? 0.97 * bachelorShare : 0.97));
+        const level = Math.min(Math.log(base) + offset, Math.log(0.97 * (bachelor ? bachelorShare : vocationalShare)));
         const drift = normal(rng, 0, 0.03);
         const firstYear = weighted(rng, [[HISTORY_YEARS[0], 84], [HISTORY_YEARS[1], 8], [HISTORY_YEARS[2], 5], [PLAN_YEAR, 3]] as const);
         const sizeFactor = Math.max(0.3, Math.sqrt(latest.candidates / 300_000));
@@ -189,7 +190,8 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
           if (y.year < firstYear) continue;
           const bigYear = rng() < 0.06 ? normal(rng, 0, 2.5) : normal(rng);
           const relative = Math.exp(level + drift * (y.year - HISTORY_YEARS[1]) + spread * bigYear);
-          const ceiling = bachelor ? y.bachelorRank : y.candidates;
+          // Nobody is admitted below the line of the group's level.
+          const ceiling = bachelor ? y.bachelorRank : y.vocationalRank;
           const minRank = Math.max(1, Math.min(ceiling, Math.round(relative * y.candidates)));
           groupRanks.set(y.year, minRank);
           const planned = Math.max(1, Math.round(groupPlan * Math.exp(normal(rng, 0, 0.1))));
@@ -285,7 +287,7 @@ export async function seedAdmissions(db: Db, log: (line: string) => void, provin
   log(`  admissions: ${written.groups} groups, ${written.majors} majors, ${written.results} results, ${written.plans} plan rows in ${Date.now() - started} ms (${writing} ms writing)`);
 }
 
-/** Each track's score tables, candidate counts and bachelor-line rank for the history years. */
+/** Each track's score tables, candidate counts and the ranks at the 本科 and 专科 lines for the history years. */
 async function loadTracks(db: Db, province: Province): Promise<TrackData[]> {
   const lines = await batchLines(db, province.id);
   const out: TrackData[] = [];
@@ -294,9 +296,10 @@ async function loadTracks(db: Db, province: Province): Promise<TrackData[]> {
     for (const year of HISTORY_YEARS) {
       const [candidates, rows] = await Promise.all([candidateCount(db, province.id, year, track), scoreSection(db, province.id, year, track)]);
       if (!candidates || rows.length === 0) continue;
-      const bachelorLines = lines.filter((l) => l.year === year && l.track === track && l.level === '本科').map((l) => l.score);
-      const line = bachelorLines.length ? Math.min(...bachelorLines) : scoreAtRank(rows, Math.round(candidates * 0.4));
-      years.push({ year, candidates, rows, bachelorRank: rankAtScore(rows, line) });
+      const lowest = (level: string) => Math.min(...lines.filter((l) => l.year === year && l.track === track && l.level === level).map((l) => l.score));
+      const bachelorLine = Number.isFinite(lowest('本科')) ? lowest('本科') : scoreAtRank(rows, Math.round(candidates * 0.4));
+      const vocationalLine = Number.isFinite(lowest('专科')) ? lowest('专科') : scoreAtRank(rows, Math.round(candidates * 0.9));
+      years.push({ year, candidates, rows, bachelorRank: rankAtScore(rows, bachelorLine), vocationalRank: rankAtScore(rows, vocationalLine) });
     }
     if (years.length === HISTORY_YEARS.length) out.push({ track, years });
   }
