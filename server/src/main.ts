@@ -2,11 +2,10 @@ import { loadConfig } from './config.js';
 import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './app.js';
-import { seedIfEmpty, seedNewSqliteFile } from './data/seed.js';
+import { seedIfEmpty } from './data/seed.js';
 
 const config = loadConfig();
 const log = (line: string) => console.log(line);
-if (config.seedDemo) await seedNewSqliteFile(config, log);
 const db = connect(config);
 await migrateToLatest(db);
 if (config.seedDemo) await seedIfEmpty(db, log);

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import type { Config } from '../config.js';
-import { connect, type Db } from '../db/connect.js';
-import { migrateToLatest } from '../db/migrate.js';
+import type { Db } from '../db/connect.js';
 import { transact } from '../db/transact.js';
 import { seedProvincesAndScores } from './demo/provinces_scores.js';
 import { seedSchoolsAndMajors } from './demo/schools_majors.js';
@@ -10,7 +7,7 @@ import { seedAdmissions } from './demo/admissions.js';
 /**
  * Fills an empty database with the deterministic demo data set. Steps run in order:
  * admissions refer to the provinces, score tables and schools seeded before them. They commit
- * together, so a start stopped half-way on a database server leaves it empty, to be seeded again
+ * together, so a start stopped half-way (on SQLite or a database server) leaves it empty, to be seeded again
  * on the next start, not half-seeded for good.
  */
 export async function seedIfEmpty(db: Db, log: (line: string) => void): Promise<void> {
@@ -26,21 +23,3 @@ export async function seedIfEmpty(db: Db, log: (line: string) => void): Promise<
   log(`Demo data ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-/**
- * A new embedded database is built under a temporary name and moved into place only when
- * complete, so a first start stopped half-way (Ctrl-C during seeding) starts over next time
- * instead of leaving a half-seeded database that is never seeded again.
- */
-export async function seedNewSqliteFile(config: Config, log: (line: string) => void): Promise<void> {
-  if (config.dbKind !== 'sqlite' || config.sqlitePath === ':memory:' || fs.existsSync(config.sqlitePath)) return;
-  const building = `${config.sqlitePath}.seeding`;
-  for (const leftover of [building, `${building}-wal`, `${building}-shm`]) fs.rmSync(leftover, { force: true });
-  const db = connect({ ...config, sqlitePath: building });
-  try {
-    await migrateToLatest(db);
-    await seedIfEmpty(db, log);
-  } finally {
-    await db.destroy();
-  }
-  fs.renameSync(building, config.sqlitePath);
-}
