@@ -1,120 +1,162 @@
-// Calibration of the admission model: hold out the newest year of results, forecast it from the
-// earlier years with the engine's own functions, and compare with what happened. A case is one
-// student rank and one group; the student is admitted when the rank is at or above the group's
-// lowest admitted rank of the held-out year.
+// Calibration of the admission model against worlds it was not made from (bench/worlds.ts): a
+// control world and stress worlds, each simulated for four years. The service is given the
+// first three years as results and the fourth as the plan year, and answers through its own
+// track model and `evaluate`; the fourth year's real cut-offs then tell who was admitted. A case
+// is one student rank and one group the service shows that student in a tier.
 //
-//   npm run calibrate -w server            (fresh demo database in a temporary folder)
-//   QUARVEL_SQLITE_PATH=... npm run calibrate -w server   (an existing database, e.g. imported data)
+// For each world it prints the admitted share per tier, per tier's lowest sub-band and for the
+// groups the world's change touches, the Brier score beside that of the 位次法 rule (the mean
+// lowest rank of the past years, with the spread of those years) on the same cases, and the
+// reliability table. It exits with status 1 when a promise breaks in any world.
+//
+//   npm run calibrate -w server          (CALIBRATE_WORLDS=control,trend for some of them)
 
-import { PROVINCES } from '../src/scores/provinces.js';
-import { candidateCount } from '../src/scores/repository.js';
-import { admissionProbability, forecastCutoff, pooledPrior, type HistoryPoint } from '../src/recommend/probability.js';
-import { BANDS, tierOf, type Tier } from '../src/recommend/tiers.js';
-import { mulberry32 } from '../src/data/demo/random.js';
-import { seededDatabase } from './seeded_db.js';
+import { connect } from '../src/db/connect.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { evaluate } from '../src/recommend/engine.js';
+import { normalCdf } from '../src/recommend/probability.js';
+import { BANDS, type Tier } from '../src/recommend/tiers.js';
+import { mulberry32, seedOf } from '../src/data/demo/random.js';
+import { simulate, writeWorld, TARGET_YEAR, WORLD_SUBJECTS, WORLDS, type Province, type World } from './worlds.js';
 
-// Student ranks per province and track: evenly over the candidates, plus the top end on a
-// log scale, where few candidates stand but the choices are many.
-const EVEN_STUDENTS = 150;
+const EVEN_STUDENTS = 200;
 const TOP_STUDENTS = 50;
+// Fewer cases than this in a check say too little to hold a promise to.
+const MIN_CASES = 400;
 
-// Cases run to tens of millions, so only their tallies are kept.
-type Tally = { cases: number; admitted: number; sumP: number; squares: number };
-const tally = (): Tally => ({ cases: 0, admitted: 0, sumP: 0, squares: 0 });
-const count = (t: Tally, p: number, admitted: boolean) => {
+type Tally = { cases: number; admitted: number; sumP: number; squares: number; baseline: number };
+const tally = (): Tally => ({ cases: 0, admitted: 0, sumP: 0, squares: 0, baseline: 0 });
+function count(t: Tally, p: number, base: number, admitted: boolean) {
+  const y = admitted ? 1 : 0;
   t.cases++;
-  if (admitted) t.admitted++;
+  t.admitted += y;
   t.sumP += p;
-  t.squares += (p - (admitted ? 1 : 0)) ** 2;
-};
-const deciles = Array.from({ length: 10 }, tally);
-const tiers: Record<Tier, Tally> = { 1: tally(), 2: tally(), 3: tally() };
-// Cases the model is sure about (p below 1 % or above 99 %) say little; they are counted apart.
-const informative = tally();
-const all = tally();
-
-const { db, cleanup } = await seededDatabase((line) => console.log(line));
-const started = Date.now();
-const rows = await db
-  .selectFrom('admission_group_stats as st')
-  .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
-  .select(['g.id', 'g.province_id', 'g.track', 'st.year', 'st.min_rank'])
-  .execute();
-const heldOut = rows.reduce((m, r) => Math.max(m, r.year), 0);
-let groupsForecast = 0;
-
-for (const province of PROVINCES) {
-  for (const track of province.tracks) {
-    const ofTrack = rows.filter((r) => r.province_id === province.id && r.track === track);
-    const candidates = new Map<number, number>();
-    for (const year of new Set(ofTrack.map((r) => r.year))) {
-      const n = await candidateCount(db, province.id, year, track);
-      if (n) candidates.set(year, n);
-    }
-    const target = candidates.get(heldOut);
-    if (!target) continue;
-    const past = new Map<number, HistoryPoint[]>();
-    const outcome = new Map<number, number>();
-    for (const r of ofTrack) {
-      if (r.year === heldOut) outcome.set(r.id, r.min_rank);
-      else if (candidates.has(r.year)) {
-        const list = past.get(r.id) ?? [];
-        list.push({ year: r.year, minRank: r.min_rank, candidates: candidates.get(r.year)! });
-        past.set(r.id, list);
-      }
-    }
-    const prior = pooledPrior([...past.values()]);
-    const forecasts = [...outcome.keys()].flatMap((id) => {
-      const f = forecastCutoff(past.get(id) ?? [], prior);
-      return f ? [{ f, cutoff: outcome.get(id)! }] : [];
-    });
-    groupsForecast += forecasts.length;
-    const rng = mulberry32(Number(province.id) * 10_000 + Number(track));
-    const ranks = [
-      ...Array.from({ length: EVEN_STUDENTS }, () => 1 + Math.floor(rng() * target)),
-      ...Array.from({ length: TOP_STUDENTS }, () => Math.max(1, Math.round(Math.exp(rng() * Math.log(target / 20))))),
-    ];
-    for (const rank of ranks) {
-      for (const { f, cutoff } of forecasts) {
-        const p = admissionProbability(f, rank, target);
-        const admitted = rank <= cutoff;
-        count(all, p, admitted);
-        count(deciles[Math.min(9, Math.floor(p * 10))]!, p, admitted);
-        if (p >= 0.01 && p <= 0.99) count(informative, p, admitted);
-        const tier = tierOf(p);
-        if (tier) count(tiers[tier], p, admitted);
-      }
-    }
-  }
+  t.squares += (p - y) ** 2;
+  t.baseline += (base - y) ** 2;
 }
-
 const rate = (t: Tally) => (t.cases ? t.admitted / t.cases : NaN);
 const pct = (x: number) => (Number.isNaN(x) ? '   --' : `${(x * 100).toFixed(1).padStart(5)}%`);
 
-console.log(`\nHeld-out year ${heldOut}: ${groupsForecast} groups forecast from the years before, ${all.cases} cases (${informative.cases} with 1 % <= p <= 99 %)`);
-console.log('\nPredicted      cases    mean p   admitted');
-deciles.forEach((bin, d) => {
-  console.log(`${String(d * 10).padStart(3)}-${String((d + 1) * 10).padStart(3)} %  ${String(bin.cases).padStart(9)}   ${pct(bin.sumP / (bin.cases || 1))}    ${pct(rate(bin))}`);
-});
-// Always guessing the base rate b scores b (1 - b).
-const base = rate(informative);
-console.log(`\nBrier score (1 % <= p <= 99 %): ${(informative.squares / informative.cases).toFixed(4)}   (always guessing the base rate ${pct(base).trim()}: ${(base * (1 - base)).toFixed(4)})`);
-console.log(`Brier score (all cases):         ${(all.squares / all.cases).toFixed(4)}`);
-
-const bands: [Tier, string, string, (x: number) => boolean][] = [
-  [1, '保底', `${BANDS.fallback * 100}-${BANDS.tooSafe * 100} %`, (x) => x >= 0.9],
-  [2, '稳妥', `${BANDS.safe * 100}-${BANDS.fallback * 100} %`, (x) => x >= 0.5 && x <= 0.9],
-  [3, '冲刺', `${BANDS.reach * 100}-${BANDS.safe * 100} %`, (x) => x >= 0.1 && x <= 0.5],
+type Band = { tier: Tier; name: string; low: number; high: number; sub: number };
+const TIERS: Band[] = [
+  { tier: 1, name: '保底', low: BANDS.fallback, high: 1, sub: 0.95 },
+  { tier: 2, name: '稳妥', low: BANDS.safe, high: BANDS.fallback, sub: 0.55 },
+  { tier: 3, name: '冲刺', low: BANDS.reach, high: BANDS.safe, sub: 0.15 },
 ];
-console.log('\nTier   band          cases    admitted   goal');
-let allMet = true;
-for (const [tier, name, band, meets] of bands) {
-  const observed = rate(tiers[tier]);
-  const met = meets(observed);
-  allMet &&= met;
-  console.log(`${name}   ${band.padEnd(12)} ${String(tiers[tier].cases).padStart(9)}    ${pct(observed)}    ${tier === 1 ? '>= 90 %' : tier === 2 ? '50-90 %' : '10-50 %'} ${met ? 'met' : 'NOT MET'}`);
+// Each tier's lowest sub-band may fall short of its lower bound by this much.
+const SUB_BAND_SLACK = 0.02;
+
+/** The 位次法 rule: the mean of the past lowest ranks, with the spread of those years pooled. */
+function rankRule(province: Province) {
+  const past = new Map<number, number[]>();
+  let squares = 0;
+  let freedom = 0;
+  for (const g of province.groups) {
+    const logs = [...g.minRank].filter(([y]) => y < TARGET_YEAR).map(([, r]) => Math.log(r));
+    past.set(g.id, logs);
+    if (logs.length < 2) continue;
+    const mean = logs.reduce((s, v) => s + v, 0) / logs.length;
+    squares += logs.reduce((s, v) => s + (v - mean) ** 2, 0);
+    freedom += logs.length - 1;
+  }
+  const sd = Math.sqrt(squares / Math.max(1, freedom));
+  return (groupId: number, rank: number): number => {
+    const logs = past.get(groupId)!;
+    const mean = Math.log(logs.map(Math.exp).reduce((s, v) => s + v, 0) / logs.length);
+    return normalCdf((mean - Math.log(rank)) / (sd * Math.sqrt(1 + 1 / logs.length)));
+  };
 }
-console.log(`\n${allMet ? 'Every tier means what it says.' : 'Some tier misses its goal.'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-await db.destroy();
-cleanup();
-process.exitCode = allMet ? 0 : 1;
+
+type Report = { world: World; ok: boolean; lines: string[]; summary: string };
+
+async function calibrate(world: World): Promise<Report> {
+  const provinces = simulate(world);
+  const db = connect({ dbKind: 'sqlite', sqlitePath: ':memory:', databaseUrl: '' });
+  await migrateToLatest(db);
+  await writeWorld(db, provinces);
+
+  const all = tally();
+  const tiers = new Map<Tier, Tally>(TIERS.map((b) => [b.tier, tally()]));
+  const subBands = new Map<Tier, Tally>(TIERS.map((b) => [b.tier, tally()]));
+  const affected = new Map<Tier, Tally>(TIERS.map((b) => [b.tier, tally()]));
+  const deciles = Array.from({ length: 10 }, tally);
+  let students = 0;
+  let fallbackShown = 0;
+  for (const province of provinces) {
+    const byId = new Map(province.groups.map((g) => [g.id, g]));
+    const baseline = rankRule(province);
+    const seats = province.groups.reduce((s, g) => s + (g.plan.get(TARGET_YEAR) ?? 0), 0);
+    const rng = mulberry32(seedOf(`students:${world.name}:${province.id}`));
+    const ranks = [
+      ...Array.from({ length: EVEN_STUDENTS }, () => 1 + Math.floor(rng() * seats * 1.05)),
+      ...Array.from({ length: TOP_STUDENTS }, () => Math.max(1, Math.round(Math.exp(rng() * Math.log(seats / 20))))),
+    ];
+    for (const rank of ranks) {
+      const evaluation = await evaluate(db, { province_id: province.id, subjects: WORLD_SUBJECTS, score: 0, rank });
+      students++;
+      fallbackShown += evaluation.tiers[1].length;
+      for (const band of TIERS) {
+        for (const { group, probability: p } of evaluation.tiers[band.tier]) {
+          const g = byId.get(group.id)!;
+          const admitted = rank <= g.minRank.get(TARGET_YEAR)!;
+          const base = baseline(group.id, rank);
+          count(all, p, base, admitted);
+          count(tiers.get(band.tier)!, p, base, admitted);
+          if (p < band.sub) count(subBands.get(band.tier)!, p, base, admitted);
+          if (g.affected) count(affected.get(band.tier)!, p, base, admitted);
+          count(deciles[Math.min(9, Math.floor(p * 10))]!, p, base, admitted);
+        }
+      }
+    }
+  }
+  await db.destroy();
+
+  const lines: string[] = [];
+  let ok = true;
+  const mark = (met: boolean, cases: number) => {
+    if (cases < MIN_CASES) return 'too few';
+    ok &&= met;
+    return met ? 'met' : 'NOT MET';
+  };
+  const groups = provinces.reduce((s, p) => s + p.groups.filter((g) => g.minRank.has(TARGET_YEAR)).length, 0);
+  lines.push(`\n== ${world.name}: ${world.title}`);
+  lines.push(`   ${groups} groups in ${provinces.length} provinces, ${TARGET_YEAR} forecast from the years before; ${all.cases} cases; 保底 groups per student ${(fallbackShown / students).toFixed(0)}`);
+  lines.push('   tier  shown         cases  admitted  goal            lowest sub-band     cases  admitted  goal');
+  for (const b of TIERS) {
+    const t = tiers.get(b.tier)!;
+    const s = subBands.get(b.tier)!;
+    const inBand = (x: number) => x >= b.low && x <= b.high;
+    const bandText = `${Math.round(b.low * 100)}-${b.tier === 1 ? BANDS.tooSafe * 100 : Math.round(b.high * 100)} %`;
+    lines.push(
+      `   ${b.name}  ${bandText.padEnd(12)} ${String(t.cases).padStart(7)}   ${pct(rate(t))}  ${`${b.low * 100}-${b.high * 100} %`.padEnd(9)} ${mark(inBand(rate(t)), t.cases).padEnd(7)}  ` +
+        `${`${Math.round(b.low * 100)}-${Math.round(b.sub * 100)} %`.padEnd(12)} ${String(s.cases).padStart(9)}   ${pct(rate(s))}  >= ${((b.low - SUB_BAND_SLACK) * 100).toFixed(0)} % ${mark(rate(s) >= b.low - SUB_BAND_SLACK, s.cases)}`,
+    );
+  }
+  const touched = TIERS.map((b) => {
+    const t = affected.get(b.tier)!;
+    return `${b.name} ${pct(rate(t)).trim()} of ${t.cases} ${mark(rate(t) >= b.low && rate(t) <= b.high, t.cases)}`;
+  });
+  lines.push(`   groups the change touches: ${touched.join('; ')}`);
+  const brier = all.squares / all.cases;
+  const rule = all.baseline / all.cases;
+  lines.push(`   Brier score: model ${brier.toFixed(4)}, 位次法 ${rule.toFixed(4)} on the same cases ${mark(brier < rule, all.cases)}`);
+  lines.push(`   predicted ${deciles.slice(1).map((_, i) => `${(i + 1) * 10}-${(i + 2) * 10}`.padStart(7)).join('')}`);
+  lines.push(`   mean p    ${deciles.slice(1).map((d) => pct(d.sumP / (d.cases || 1)).padStart(7)).join('')}`);
+  lines.push(`   admitted  ${deciles.slice(1).map((d) => pct(rate(d)).padStart(7)).join('')}`);
+  const summary = `${world.name.padEnd(16)} ${TIERS.map((b) => `${pct(rate(tiers.get(b.tier)!))} ${pct(rate(subBands.get(b.tier)!))}`).join('  ')}   ${brier.toFixed(4)} ${rule.toFixed(4)}  ${ok ? 'holds' : 'BROKEN'}`;
+  return { world, ok, lines, summary };
+}
+
+const started = Date.now();
+const chosen = process.env.CALIBRATE_WORLDS?.split(',');
+const reports: Report[] = [];
+for (const world of WORLDS.filter((w) => !chosen || chosen.includes(w.name))) {
+  const report = await calibrate(world);
+  console.log(report.lines.join('\n'));
+  reports.push(report);
+}
+console.log('\nworld            保底 (90-95)    稳妥 (50-55)    冲刺 (10-15)      Brier 位次法');
+for (const r of reports) console.log(r.summary);
+const broken = reports.filter((r) => !r.ok).map((r) => r.world.name);
+console.log(`\n${broken.length ? `Promises broken in: ${broken.join(', ')}.` : 'Every promise holds in every world.'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+process.exitCode = broken.length ? 1 : 0;
