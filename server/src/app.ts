@@ -65,18 +65,27 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }, { prefix: '/api/v1' });
 
   if (config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(config.staticDir),
-      wildcard: false,
-      // Our own cache-control below; the plugin's default would overwrite it with max-age=0.
-      cacheControl: false,
-      // Hashed bundles never change under their name; index.html must always be fetched fresh.
-      setHeaders(res, filePath) {
-        const isHashed = /[\\/]assets[\\/]/.test(filePath);
-        res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+    await app.register(async (web) => {
+      // The same address answers brotli, gzip or plain bytes; caches must keep them apart.
+      web.addHook('onSend', async (_request, reply) => {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      });
+      await web.register(fastifyStatic, {
+        root: path.resolve(config.staticDir!),
+        wildcard: false,
+        // The build writes .br and .gz copies beside each file; they go out to browsers that accept them.
+        preCompressed: true,
+        // Our own cache-control below; the plugin's default would overwrite it with max-age=0.
+        cacheControl: false,
+        // Hashed bundles never change under their name; index.html must always be fetched fresh.
+        setHeaders(res, filePath) {
+          const isHashed = /[\\/]assets[\\/]/.test(filePath);
+          res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+      web.get('/*', (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'));
     });
-    app.get('/*', (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'));
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('Quarvel 服务运行中'));
   }

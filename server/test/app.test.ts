@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { build, device } from './build.js';
 
 describe('transport', () => {
@@ -70,6 +71,39 @@ describe('the built app', () => {
       expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       // API paths never fall through to the app
       expect((await app.inject({ method: 'POST', url: '/api/v1/nothing', payload: {} })).statusCode).toBe(404);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the brotli or gzip copy the browser accepts, keeping each file\'s cache rule', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-static-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    const html = '<!doctype html><title>Quarvel</title>';
+    const js = 'console.log("界面");'.repeat(100);
+    for (const [file, text] of [['index.html', html], ['assets/index-3f2a1b.js', js]] as const) {
+      fs.writeFileSync(path.join(dir, file), text);
+      fs.writeFileSync(path.join(dir, `${file}.br`), brotliCompressSync(text));
+      fs.writeFileSync(path.join(dir, `${file}.gz`), gzipSync(text));
+    }
+    try {
+      const { app } = await build({ config: { staticDir: dir } });
+      const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const cases = [
+        { url: '/assets/index-3f2a1b.js', accept: 'gzip, deflate, br', encoding: 'br', text: js, type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+        { url: '/assets/index-3f2a1b.js', accept: 'gzip', encoding: 'gzip', text: js, type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+        { url: '/assets/index-3f2a1b.js', accept: undefined, encoding: undefined, text: js, type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+        { url: '/', accept: 'br', encoding: 'br', text: html, type: /text\/html/, cache: 'no-cache' },
+        { url: '/some/screen', accept: 'gzip', encoding: 'gzip', text: html, type: /text\/html/, cache: 'no-cache' },
+      ];
+      for (const c of cases) {
+        const res = await get(c.url, c.accept);
+        const body = res.rawPayload;
+        const text = (c.encoding === 'br' ? brotliDecompressSync(body) : c.encoding === 'gzip' ? gunzipSync(body) : body).toString();
+        expect([c.url, c.accept, res.statusCode, res.headers['content-encoding'], res.headers['cache-control'], text]).toEqual([c.url, c.accept, 200, c.encoding, c.cache, c.text]);
+        expect(res.headers.vary).toMatch(/accept-encoding/);
+        expect(res.headers['content-type']).toMatch(c.type);
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
