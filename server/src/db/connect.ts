@@ -1,4 +1,4 @@
-import { Kysely, SqliteDialect, PostgresDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, PostgresDialect, type KyselyConfig, type SqliteDatabase } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import fs from 'node:fs';
@@ -8,12 +8,16 @@ import type { Database } from './database.js';
 
 export type Db = Kysely<Database>;
 
-/** The only place that picks the SQL dialect; every query above this is dialect-free Kysely. */
-export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'databaseUrl'>): Db {
+/**
+ * The only place that picks the SQL dialect; every query above this is dialect-free Kysely.
+ * `log` sees every statement run (tests read the statements' plans through it).
+ */
+export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'databaseUrl'>, log?: KyselyConfig['log']): Db {
   if (config.dbKind === 'postgres') {
     if (!config.databaseUrl) throw new Error('DATABASE_URL is required when QUARVEL_DB=postgres');
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 20, types: { getTypeParser } }) }),
+      log,
     });
   }
   if (config.sqlitePath !== ':memory:') fs.mkdirSync(path.dirname(config.sqlitePath), { recursive: true });
@@ -23,7 +27,7 @@ export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'database
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log });
 }
 
 /**
