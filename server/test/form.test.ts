@@ -25,7 +25,7 @@ async function formApp(opts: { config?: Record<string, unknown>; subjects?: stri
     const call = (name: string, body: Record<string, unknown> = {}) => t.post(name, { ...device(`dev-${n}`), ...body }, bearer(users[n]!.token)).then((r) => r.json());
     return {
       call,
-      add: (code: string, adjust = '1') => call('voluntary_add', { majors: code, accept_adjust: adjust }),
+      add: (code: string, adjust = '1', id?: number) => call('voluntary_add', { majors: code, accept_adjust: adjust, ...(id === undefined ? {} : { id: String(id) }) }),
       list: async () => (await call('voluntary_list')).data as { race_1_num: number; race_2_num: number; race_3_num: number; list: Place[] },
       filled: async () => (await as(n).list()).list.filter((p) => p.school).map((p) => ({ level: p.level, sort: p.sort, codes: p.majors.map((m) => m.major_code) })),
     };
@@ -75,10 +75,29 @@ describe('voluntary_add', () => {
     expect((await as().add('D01')).code).toBe(200);
     expect((await as().add('E01')).code).toBe(200);
     const { list } = await as().list();
-    expect(placeOf(list, 'A01')).toMatchObject({ level: '1', sort: 1, school: { name: '北辰大学', school_id: 1, accept_adjust: '1' } });
+    // The group came in without 调剂; adding a second major leaves that choice alone.
+    expect(placeOf(list, 'A01')).toMatchObject({ level: '1', sort: 1, school: { name: '北辰大学', school_id: 1, accept_adjust: '2' } });
     expect(placeOf(list, 'A01').majors.map((m) => [m.major_code, m.name])).toEqual([['A01', '专业A01'], ['A02', '专业A02']]);
     expect(placeOf(list, 'D01')).toMatchObject({ level: '1', sort: 2, school: { name: '南岭理工学院' } });
     expect(placeOf(list, 'E01')).toMatchObject({ level: '2', sort: 1, school: { name: '海湾职业技术学院' } });
+  });
+
+  it('puts a new group into the empty place named by "id", else into the first empty place', async () => {
+    const { as } = await formApp();
+    const empty = (await as().list()).list.filter((p) => p.level === '1');
+    expect((await as().add('A01', '1', empty[4]!.id)).code).toBe(200);
+    // A filled or other-level place is no place for a new group: the first empty one takes it.
+    expect((await as().add('D01', '1', empty[4]!.id)).code).toBe(200);
+    const junior = (await as().list()).list.find((p) => p.level === '2' && p.sort === 3)!;
+    expect((await as().add('C01', '1', junior.id)).code).toBe(200);
+    expect((await as().add('E01', '1', junior.id)).code).toBe(200);
+    expect((await as().add('A02', '1', empty[9]!.id)).code).toBe(200);
+    expect(await as().filled()).toEqual([
+      { level: '1', sort: 1, codes: ['D01'] },
+      { level: '1', sort: 2, codes: ['C01'] },
+      { level: '1', sort: 5, codes: ['A01', 'A02'] },
+      { level: '2', sort: 3, codes: ['E01'] },
+    ]);
   });
 
   it('refuses a seventh major of a group and a major twice', async () => {
@@ -197,5 +216,39 @@ describe('voluntary_major_add and voluntary_major_remove', () => {
     expect(await as().filled()).toEqual([{ level: '1', sort: 1, codes: ['A05'] }]);
     const empty = (await as().list()).list.find((p) => !p.school)!;
     expect(await as().call('voluntary_major_add', { id: empty.id, major_code: 'A02' })).toMatchObject({ code: 40000, message: '该志愿还没有院校专业组，请先添加志愿' });
+  });
+});
+
+describe('voluntary_adjust', () => {
+  it("changes a place's 调剂 choice, which the majors sheet shows", async () => {
+    const { as } = await formApp();
+    await as().add('A01', '2');
+    const { id } = placeOf((await as().list()).list, 'A01');
+    const sheet = async () => (await as().call('recommend_school_majors', { school_id: 1, id })).data.accept_adjust;
+    expect(await sheet()).toBe('2');
+    expect(await as().call('voluntary_adjust', { id, accept_adjust: '1' })).toMatchObject({ code: 200 });
+    expect(placeOf((await as().list()).list, 'A01').school!.accept_adjust).toBe('1');
+    expect(await sheet()).toBe('1');
+    const empty = (await as().list()).list.find((p) => !p.school)!;
+    expect(await as().call('voluntary_adjust', { id: empty.id, accept_adjust: '1' })).toMatchObject({ code: 40000, message: '该志愿还没有院校专业组，请先添加志愿' });
+    expect((await as().call('voluntary_adjust', { id, accept_adjust: '3' })).code).toBe(40000);
+  });
+});
+
+describe('voluntary_major_sort', () => {
+  it('puts the majors of a place in a new order, kept in the form and the majors sheet', async () => {
+    const { as } = await formApp({ users: 2 });
+    for (const code of ['A01', 'A02', 'A03']) await as().add(code);
+    const { id } = placeOf((await as().list()).list, 'A01');
+    expect(await as().call('voluntary_major_sort', { id, major_codes: 'A03,A01,A02' })).toMatchObject({ code: 200 });
+    expect((await as().filled())[0]!.codes).toEqual(['A03', 'A01', 'A02']);
+    const sheet = (await as().call('recommend_school_majors', { school_id: 1, id })).data;
+    expect(sheet.chosen).toEqual(['A03', 'A01', 'A02']);
+
+    for (const stale of ['A01,A02', 'A01,A02,A03,A04', 'A01,A01,A02']) {
+      expect(await as().call('voluntary_major_sort', { id, major_codes: stale }), stale).toMatchObject({ code: 40900, message: '志愿已变更，请刷新后再试' });
+    }
+    expect(await as(1).call('voluntary_major_sort', { id, major_codes: 'A01,A02,A03' })).toMatchObject({ code: 40400 });
+    expect((await as().filled())[0]!.codes).toEqual(['A03', 'A01', 'A02']);
   });
 });

@@ -122,6 +122,14 @@ describe('recommend_schools_list', () => {
     ]);
   });
 
+  it('keeps to one level when asked', async () => {
+    const { post, groups } = await withStudent();
+    const ids = async (level: string) => (await list(post, { race_type: '1', level })).data.list.map((g: any) => g.group_id);
+    expect(await ids('1')).toEqual([groups.D]);
+    expect(await ids('2')).toEqual([groups.E]);
+    expect(await ids('')).toEqual([groups.D, groups.E]);
+  });
+
   it('leaves out groups whose subjects the student lacks, of the other track and without results', async () => {
     const { post, groups } = await withStudent('物理,生物,地理');
     const all = [];
@@ -237,6 +245,14 @@ describe('recommend_school_major_stats', () => {
       { year: 2021, num: 5, min_score: 629, min_rank: 9360, score_diff: 129 },
       { year: 2020, num: 5, min_score: 628, min_rank: 8320 },
     ]);
+  });
+
+  it("measures 线差分 against the line of the student's own batch where that year has one", async () => {
+    const { post, db } = await withStudent();
+    await db.insertInto('batch_lines').values({ province_id: '44', track: '2073', year: 2022, batch_name: '本科一批', level: '本科', score: 560 }).execute();
+    await db.updateTable('student_profiles').set({ batch: '本科一批' }).where('owner_key', '=', OWNER).execute();
+    const res = (await post('recommend_school_major_stats', { ...device(), school_id: '101', major_code: 'D1' })).json();
+    expect(res.data.major_plan_stats.map((r: { score_diff?: number }) => r.score_diff)).toEqual([70, 129, undefined]);
   });
 
   it('gives a major its own chance, never above that of its group', async () => {

@@ -117,28 +117,31 @@ async function addMajorToPlace(trx: Db, ownerKey: string, placeId: number, major
 export type GroupOfMajor = { group_id: number; level: string; major_code: string };
 
 /**
- * Adds a major with its group: into the place that already holds the group, else into the first
- * empty place of the group's level.
+ * Adds a major with its group: into the place that already holds the group (whose 调剂 choice
+ * stays as the student left it), else into the wanted place when it is an empty one of the
+ * group's level, else into the first empty place of that level.
  */
-export async function addMajor(db: Db, ownerKey: string, perLevel: number, major: GroupOfMajor, acceptAdjust: string): Promise<void> {
+export async function addMajor(
+  db: Db,
+  ownerKey: string,
+  perLevel: number,
+  major: GroupOfMajor,
+  acceptAdjust: string,
+  wantedPlaceId?: number,
+): Promise<void> {
   await ensurePlaces(db, ownerKey, perLevel);
   await db.transaction().execute(async (trx) => {
     await lockForm(trx, ownerKey);
     const holding = await trx.selectFrom('form_places').select('id').where('owner_key', '=', ownerKey).where('group_id', '=', major.group_id).executeTakeFirst();
-    if (holding) {
-      await addMajorToPlace(trx, ownerKey, holding.id, major.major_code);
-      await trx.updateTable('form_places').set({ accept_adjust: acceptAdjust }).where('id', '=', holding.id).execute();
-      return;
-    }
-    const empty = await trx
+    if (holding) return addMajorToPlace(trx, ownerKey, holding.id, major.major_code);
+    const emptyPlaces = trx
       .selectFrom('form_places')
       .select('id')
       .where('owner_key', '=', ownerKey)
       .where('level', '=', major.level)
-      .where('group_id', 'is', null)
-      .orderBy('sort')
-      .limit(1)
-      .executeTakeFirst();
+      .where('group_id', 'is', null);
+    const wanted = wantedPlaceId === undefined ? undefined : await emptyPlaces.where('id', '=', wantedPlaceId).executeTakeFirst();
+    const empty = wanted ?? (await emptyPlaces.orderBy('sort').limit(1).executeTakeFirst());
     if (!empty) return refuse(Code.conflict, `${LEVEL_NAMES[major.level] ?? ''}志愿已填满，请先删除不需要的志愿`);
     await trx
       .updateTable('form_places')
@@ -188,6 +191,16 @@ export async function placeGroup(db: Db, ownerKey: string, placeId: number): Pro
   return place.group_id ?? refuse(Code.badParams, '该志愿还没有院校专业组，请先添加志愿');
 }
 
+/** A filled place's group, its 调剂 choice and its majors' codes in their order; refuses an empty or foreign place. */
+export async function placeChoice(db: Db, ownerKey: string, placeId: number): Promise<{ groupId: number; acceptAdjust: string; majorCodes: string[] }> {
+  const groupId = await placeGroup(db, ownerKey, placeId);
+  const [place, majors] = await Promise.all([
+    db.selectFrom('form_places').select('accept_adjust').where('id', '=', placeId).executeTakeFirstOrThrow(),
+    db.selectFrom('form_majors').select('major_code').where('place_id', '=', placeId).orderBy('id').execute(),
+  ]);
+  return { groupId, acceptAdjust: place.accept_adjust ?? '2', majorCodes: majors.map((m) => m.major_code) };
+}
+
 /** Adds a major of the place's own group to the place. */
 export async function addMajorToOwnPlace(db: Db, ownerKey: string, placeId: number, groupId: number, majorCode: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -196,6 +209,33 @@ export async function addMajorToOwnPlace(db: Db, ownerKey: string, placeId: numb
     // The place may have been emptied or refilled since the caller looked.
     if (place.group_id !== groupId) refuse(Code.conflict, '志愿已变更，请刷新后再试');
     await addMajorToPlace(trx, ownerKey, place.id, majorCode);
+  });
+}
+
+/** Sets whether the place's group accepts reassignment ("1") or not ("2"). */
+export async function setAcceptAdjust(db: Db, ownerKey: string, placeId: number, acceptAdjust: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockForm(trx, ownerKey);
+    const place = await ownPlace(trx, ownerKey, placeId);
+    if (place.group_id === null) refuse(Code.badParams, '该志愿还没有院校专业组，请先添加志愿');
+    await trx.updateTable('form_places').set({ accept_adjust: acceptAdjust, updated_at: new Date().toISOString() }).where('id', '=', place.id).execute();
+  });
+}
+
+/**
+ * Puts the majors of a place in the order given, which must name exactly the majors it holds.
+ * Majors are read in the order they were stored, so they are stored again in the new order.
+ */
+export async function orderMajors(db: Db, ownerKey: string, placeId: number, codes: readonly string[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockForm(trx, ownerKey);
+    const place = await ownPlace(trx, ownerKey, placeId);
+    const present = await trx.selectFrom('form_majors').select('major_code').where('place_id', '=', place.id).execute();
+    const same = present.length === codes.length && new Set(codes).size === codes.length && present.every((m) => codes.includes(m.major_code));
+    if (!same) refuse(Code.conflict, '志愿已变更，请刷新后再试');
+    if (codes.length === 0) return;
+    await trx.deleteFrom('form_majors').where('place_id', '=', place.id).execute();
+    await trx.insertInto('form_majors').values(codes.map((code) => ({ place_id: place.id, major_code: code }))).execute();
   });
 }
 

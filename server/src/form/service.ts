@@ -53,9 +53,10 @@ async function qualifiedMajor(db: Db, profile: Profile, majorCode: string, group
   return major;
 }
 
-export async function addToForm(db: Db, ownerKey: string, perLevel: number, majorCode: string, acceptAdjust: string): Promise<void> {
+/** Adds a major with its group; `placeId` names the empty place the student tapped, if any. */
+export async function addToForm(db: Db, ownerKey: string, perLevel: number, majorCode: string, acceptAdjust: string, placeId?: number): Promise<void> {
   const major = await qualifiedMajor(db, await profileOf(db, ownerKey), majorCode);
-  await addMajor(db, ownerKey, perLevel, major, acceptAdjust);
+  await addMajor(db, ownerKey, perLevel, major, acceptAdjust, placeId);
 }
 
 export async function addToPlace(db: Db, ownerKey: string, placeId: number, majorCode: string): Promise<void> {

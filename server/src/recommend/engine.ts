@@ -87,14 +87,19 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
   return out;
 }
 
-export type TierFilter = { provinceId?: string; type?: string };
+export type TierFilter = { provinceId?: string; type?: string; level?: string };
 
 /**
- * A tier's groups restricted to schools of one province and/or one school type. A type matches
- * the school types that contain its word, as the school finder does ("医学" finds 医药 schools).
+ * A tier's groups restricted to schools of one province, one school type and/or one level. A
+ * type matches the school types that contain its word, as the school finder does ("医学" finds 医药 schools).
  */
 export function filtered(list: readonly Ranked[], filter: TierFilter): readonly Ranked[] {
-  if (!filter.provinceId && !filter.type) return list;
+  if (!filter.provinceId && !filter.type && !filter.level) return list;
   const word = filter.type === '医学' ? '医' : filter.type;
-  return list.filter((r) => (!filter.provinceId || r.group.schoolProvinceId === filter.provinceId) && (!word || r.group.schoolType.includes(word)));
+  return list.filter(
+    (r) =>
+      (!filter.provinceId || r.group.schoolProvinceId === filter.provinceId) &&
+      (!word || r.group.schoolType.includes(word)) &&
+      (!filter.level || r.group.level === filter.level),
+  );
 }

@@ -16,6 +16,8 @@ export type GroupModel = {
   /** the school's own province (the region filter) */
   schoolProvinceId: string;
   schoolType: string;
+  /** "1" 本科, "2" 专科 */
+  level: string;
   requirement: Requirement;
   forecast: CutoffForecast | undefined;
 };
@@ -62,7 +64,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
       .where('g.province_id', '=', provinceId)
       .where('g.track', '=', track)
       .where('g.year', '=', planYear)
-      .select(['g.id', 'g.school_id', 'g.subjects_require', 's.province_id as school_province_id', 's.type_name'])
+      .select(['g.id', 'g.school_id', 'g.level', 'g.subjects_require', 's.province_id as school_province_id', 's.type_name'])
       .execute(),
     db
       .selectFrom('admission_group_stats as st')
@@ -94,6 +96,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
     schoolId: g.school_id,
     schoolProvinceId: g.school_province_id,
     schoolType: g.type_name,
+    level: g.level,
     requirement: parseRequirement(g.subjects_require),
     forecast: forecastCutoff(histories.get(g.id) ?? [], prior),
   }));

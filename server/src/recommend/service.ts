@@ -3,7 +3,7 @@ import { Code, Refusal, refuse } from '../envelope.js';
 import { groupById, majorOfSchool, majorResults, majorsOfGroups, newestResultYear, schoolById } from '../admissions/repository.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { majorMembership } from '../form/membership.js';
-import { placeGroup } from '../form/repository.js';
+import { placeChoice } from '../form/repository.js';
 import { getProfile, type Profile } from '../profile/repository.js';
 import { provinceById, splitSubjects } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
@@ -60,26 +60,31 @@ export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
   };
 }
 
-/** The school of a form place with the majors of the place's group, marked by the form. */
+/**
+ * The school of a form place with the majors of the place's group, marked by the form, and the
+ * place's own choices: its 调剂 choice and its majors in the order they are tried.
+ */
 export async function placeMajors(db: Db, ownerKey: string, schoolId: number, placeId: number) {
-  const groupId = await placeGroup(db, ownerKey, placeId);
+  const { groupId, acceptAdjust, majorCodes } = await placeChoice(db, ownerKey, placeId);
   const group = (await groupById(db, groupId)) ?? refuse(Code.notFound, '该院校专业组已不再招生');
   if (group.school_id !== schoolId) return refuse(Code.badParams, '该志愿不属于此学校');
   const [school, membership, resultYear] = await Promise.all([schoolById(db, schoolId), majorMembership(db, ownerKey), newestResultYear(db, groupId)]);
   if (!school) return refuse(Code.notFound, '学校不存在');
-  const majors = await majorsOfGroups(db, [groupId], resultYear ?? 0);
+  const majors = (await majorsOfGroups(db, [groupId], resultYear ?? 0)).map(majorCard);
   return {
     school_id: school.id,
     name: school.name,
     group_id: group.id,
     group_name: group.name,
+    accept_adjust: acceptAdjust,
+    chosen: majorCodes,
     tags: school.tags.split(',').filter(Boolean),
     province_name: provinceById(school.province_id)?.name ?? '',
     type_name: school.type_name,
     level_name: school.level_name,
     nature_name: school.nature_name,
     rank: school.ranking,
-    majors: marked(majors.map(majorCard), membership),
+    majors: marked(majors, membership),
   };
 }
 
@@ -94,9 +99,12 @@ export async function majorHistory(db: Db, ownerKey: string, schoolId: number, m
     evaluate(db, profile).catch(unlessRefused),
   ]);
   const level = major.level === '2' ? '专科' : '本科';
+  // Measured against the line of the student's own batch (本科一批 rather than the lowest
+  // bachelor line) where the student's batch is of this major's level.
   const lineOf = (year: number) => {
-    const scores = lines.filter((l) => l.year === year && l.track === major.track && l.level === level).map((l) => l.score);
-    return scores.length ? Math.min(...scores) : undefined;
+    const ofLevel = lines.filter((l) => l.year === year && l.track === major.track && l.level === level);
+    const own = ofLevel.find((l) => l.batch_name === profile.batch);
+    return own ? own.score : ofLevel.length ? Math.min(...ofLevel.map((l) => l.score)) : undefined;
   };
   return {
     major_plan: { year: major.year, rate: majorRate(evaluation, profile, major, results), code: major.major_code, num: major.plan_num, cost: major.tuition, limit_year: major.limit_year },

@@ -2,10 +2,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, Code, refuse } from '../envelope.js';
 import { ownerKey } from '../identity/caller.js';
 import { requireUser } from '../identity/tokens.js';
-import { emptyPlace, removeMajorFromPlace, swapPlaces } from '../form/repository.js';
+import { emptyPlace, orderMajors, removeMajorFromPlace, setAcceptAdjust, swapPlaces } from '../form/repository.js';
 import { addToForm, addToPlace, formAnswer } from '../form/service.js';
 import { toInt } from '../schemas/common.js';
-import { VoluntaryAddBody, VoluntaryListBody, VoluntaryMajorBody, VoluntaryRemoveBody, VoluntarySortBody } from '../schemas/form.js';
+import {
+  VoluntaryAddBody,
+  VoluntaryAdjustBody,
+  VoluntaryListBody,
+  VoluntaryMajorBody,
+  VoluntaryMajorSortBody,
+  VoluntaryRemoveBody,
+  VoluntarySortBody,
+} from '../schemas/form.js';
 
 // Reading the form works for every caller; changing it needs an account.
 export const formRoutes: FastifyPluginAsync = async (app) => {
@@ -22,7 +30,8 @@ export const formRoutes: FastifyPluginAsync = async (app) => {
     const code = request.body.majors.trim();
     if (!code) refuse(Code.badParams, '请选择专业');
     const acceptAdjust = String(request.body.accept_adjust ?? '1') === '2' ? '2' : '1';
-    await addToForm(db, key, perLevel, code, acceptAdjust);
+    const placeId = request.body.id === undefined ? undefined : toInt(request.body.id);
+    await addToForm(db, key, perLevel, code, acceptAdjust, placeId);
     return ok(null, '已加入志愿表');
   });
 
@@ -46,5 +55,16 @@ export const formRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: VoluntaryMajorBody }>('/voluntary_major_remove', { schema: { body: VoluntaryMajorBody } }, async (request) => {
     await removeMajorFromPlace(db, userKey(request.caller), toInt(request.body.id), request.body.major_code.trim());
     return ok(null, '移除成功');
+  });
+
+  app.post<{ Body: VoluntaryAdjustBody }>('/voluntary_adjust', { schema: { body: VoluntaryAdjustBody } }, async (request) => {
+    await setAcceptAdjust(db, userKey(request.caller), toInt(request.body.id), String(request.body.accept_adjust));
+    return ok(null, '修改成功');
+  });
+
+  app.post<{ Body: VoluntaryMajorSortBody }>('/voluntary_major_sort', { schema: { body: VoluntaryMajorSortBody } }, async (request) => {
+    const codes = request.body.major_codes.split(',').map((c) => c.trim()).filter(Boolean);
+    await orderMajors(db, userKey(request.caller), toInt(request.body.id), codes);
+    return ok(null, '调整成功');
   });
 };

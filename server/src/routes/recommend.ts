@@ -17,13 +17,14 @@ export const recommendRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: RecommendSchoolsListBody }>('/recommend_schools_list', { schema: { body: RecommendSchoolsListBody } }, async (request) => {
-    const { race_type, province_id, type, page, page_size } = request.body;
+    const { race_type, province_id, type, level, page, page_size } = request.body;
     const provinceId = String(province_id ?? '');
     if (provinceId && provinceId !== '0' && !provinceById(provinceId)) refuse(Code.badParams, '参数错误：地区不正确');
     const query = {
       race: race_type as Tier,
       provinceId: provinceId === '0' ? '' : provinceId,
       type: type === '不限' ? '' : (type ?? '').trim(),
+      level: String(level ?? ''),
       page,
       pageSize: page_size,
     };

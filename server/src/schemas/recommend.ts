@@ -13,6 +13,8 @@ export const RecommendSchoolsListBody = Body({
   province_id: Type.Optional(Type.Union([Type.String({ pattern: '^\\d{0,2}$' }), Type.Integer({ minimum: 0, maximum: 99 })])),
   /** a school type such as 理工; "" or 不限 for every type */
   type: Type.Optional(Type.String({ maxLength: 20 })),
+  /** "1" 本科, "2" 专科; absent or "" for both */
+  level: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)])),
   page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
   page_size: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
 });
