@@ -10,6 +10,8 @@ import { DesireListController } from './desire_list_controller';
 const MAJORS = 'api/v1/recommend_school_majors';
 const ADD = 'api/v1/voluntary_major_add';
 const REMOVE = 'api/v1/voluntary_major_remove';
+const ADJUST = 'api/v1/voluntary_adjust';
+const SORT = 'api/v1/voluntary_major_sort';
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
 
 let fake: FakePlatform;
@@ -71,6 +73,61 @@ describe('the majors sheet', () => {
     await settle();
     expect(fake.navigation.names).toEqual(['LoginPage']);
     expect(fake.http.sent(REMOVE)).toHaveLength(1);
+  });
+
+  it("shows the place's 调剂 choice and changes it on the service, then reloads the form", async () => {
+    fake.http.reply('api/v1/voluntary_list', ok({ list: [] }));
+    Get.put(new DesireListController());
+    fake.http.reply(MAJORS, ok({ name: '东川大学', accept_adjust: '2', chosen: [], majors: [] }));
+    const c = new BottomMajorsController('1001', '55');
+    c.onReady();
+    await settle();
+    expect(c.adjustOn).toBe(false);
+    fake.http.reply(ADJUST, { code: 50000, message: '服务繁忙，请稍后再试' }, { once: true });
+    c.switchAction();
+    await settle();
+    expect([c.adjustOn, fake.overlay.toasts]).toEqual([false, ['服务繁忙，请稍后再试']]);
+    fake.http.reply(ADJUST, ok(null));
+    c.switchAction();
+    await settle();
+    expect(fake.http.sent(ADJUST).map((r) => [r.body.id, r.body.accept_adjust])).toEqual([['55', '1'], ['55', '1']]);
+    expect(c.adjustOn).toBe(true);
+    expect(fake.http.sent('api/v1/voluntary_list')).toHaveLength(1);
+  });
+
+  it("lists the place's majors first in their order and moves one up or down on the service", async () => {
+    const major = (code: string, inPlace: boolean) => ({ name: code, major_code: code, is_in_voluntary: inPlace ? 1 : 0 });
+    fake.http.reply(MAJORS, ok({ name: '东川大学', chosen: ['M3', 'M1'], majors: [major('M1', true), major('M2', false), major('M3', true)] }));
+    const c = new BottomMajorsController('1001', '55');
+    c.onReady();
+    await settle();
+    const codes = () => c.majorRows.map((m) => [m.major_code, c.positionOf(m)]);
+    expect(codes()).toEqual([['M3', 1], ['M1', 2], ['M2', 0]]);
+    fake.http.reply(SORT, ok(null));
+    c.moveMajorAction(c.majorRows[1], -1);
+    await settle();
+    expect(fake.http.sent(SORT).map((r) => r.body)).toEqual([expect.objectContaining({ id: '55', major_codes: 'M1,M3' })]);
+    expect(codes()).toEqual([['M1', 1], ['M3', 2], ['M2', 0]]);
+    // The first cannot move up, a major outside the place not at all; an added one comes last.
+    c.moveMajorAction(c.majorRows[0], -1);
+    c.moveMajorAction(c.majorRows[2], 1);
+    fake.http.reply(ADD, ok(null));
+    c.majorAction(c.majorRows[2]);
+    await settle();
+    expect(fake.http.sent(SORT)).toHaveLength(1);
+    expect(codes()).toEqual([['M1', 1], ['M3', 2], ['M2', 3]]);
+  });
+
+  it('a failed load says so and can be tried again', async () => {
+    fake.http.reply(MAJORS, { code: 40400, message: '志愿不存在，请刷新后再试' }, { once: true });
+    const c = new BottomMajorsController('1001', '55');
+    c.onReady();
+    await settle();
+    expect(c.loadFailure).toBe('志愿不存在，请刷新后再试');
+    fake.http.reply(MAJORS, ok({ name: '东川大学', majors: [] }));
+    c.load();
+    await settle();
+    expect([c.loadFailure, c.groupInfo.name]).toEqual(['', '东川大学']);
   });
 
   it.each([

@@ -111,17 +111,52 @@ describe('moving places', () => {
     const entry = c.undergradList[0];
     for (const result of [-1, undefined]) {
       void c.sortAction(entry, 1);
-      expect(fake.navigation.propsOf('BottomSortPage')?.labels).toEqual(['院校专业组1', '志愿2', '院校专业组3', '志愿4']);
+      expect(fake.navigation.propsOf('BottomSortPage')?.labels).toEqual(['院校专业组1 A', '志愿2', '院校专业组3 B', '志愿4']);
       fake.navigation.resolve('BottomSortPage', result);
       await settle();
     }
     expect(fake.http.sent(SORT)).toHaveLength(0);
 
+    fake.http.reply(SORT, ok(null));
     void c.sortAction(entry, 1);
     fake.navigation.resolve('BottomSortPage', 3);
+    for (let i = 0; i < 2; i++) await settle();
     await settle();
     expect(c.undergradList.map((e) => e.id)).toEqual([4, 2, 3, 1]);
     expect(fake.http.sent(SORT).map((r) => r.body.id_sort)).toEqual(['1,4']);
+  });
+
+  it('two quick moves reach the service one after the other, in the order made', async () => {
+    const c = await load([place(1, 1, '1', 'A'), place(2, 2, '1', 'B'), place(3, 3, '1', 'C')]);
+    fake.http.reply(SORT, ok(null));
+    fake.http.hold(SORT);
+    c.moveDownAction(c.undergradList[0], 1);
+    c.moveDownAction(c.undergradList[1], 1);
+    for (let i = 0; i < 3; i++) await settle();
+    // The second waits until the first has been answered.
+    expect(fake.http.sent(SORT).map((r) => r.body.id_sort)).toEqual(['1,2']);
+    fake.http.release(SORT);
+    fake.http.hold(SORT);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(fake.http.sent(SORT).map((r) => r.body.id_sort)).toEqual(['1,2', '1,3']);
+    fake.http.release(SORT);
+    await settle();
+    expect(c.undergradList.map((e) => e.id)).toEqual([2, 3, 1]);
+    expect(fake.overlay.toasts).toEqual([]);
+  });
+
+  it('a refused move shows the message, skips the moves queued behind it and reloads the form', async () => {
+    const c = await load([place(1, 1, '1', 'A'), place(2, 2, '1', 'B'), place(3, 3, '1', 'C')]);
+    fake.http.reply(SORT, { code: 40000, message: '只能在同一层次的志愿之间调整顺序' });
+    fake.http.reply(LIST, form([place(1, 1, '1', 'A'), place(2, 2, '1', 'B'), place(3, 3, '1', 'C')]));
+    c.moveDownAction(c.undergradList[0], 1);
+    c.moveDownAction(c.undergradList[1], 1);
+    expect(c.undergradList.map((e) => e.id)).toEqual([2, 3, 1]);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(fake.http.sent(SORT)).toHaveLength(1);
+    expect(fake.overlay.toasts).toEqual(['只能在同一层次的志愿之间调整顺序']);
+    expect(fake.http.sent(LIST)).toHaveLength(2);
+    expect(c.undergradList.map((e) => e.id)).toEqual([1, 2, 3]);
   });
 
   it('signed out, a move opens the sign-in screen and changes nothing', async () => {
@@ -177,7 +212,29 @@ describe('deleting a place', () => {
   });
 });
 
+describe('an empty place', () => {
+  it.each([
+    [1, '1', 5],
+    [2, '2', 9],
+  ] as const)('on tab %i opens the recommendations of level %s for that place', async (tab, level, id) => {
+    const c = await load([place(5, 1, '1'), place(9, 1, '2')]);
+    c.addAction(c.listOf(tab)[0]);
+    expect(fake.navigation.propsOf('RecommendUniversityPage')).toMatchObject({ initialTab: 1, level, placeId: String(id) });
+  });
+});
+
 describe('the rows of a filled place', () => {
+  it('tell two groups of one school apart by group name and code, also in the order sheet', async () => {
+    const group = (id: number, sort: number, code: string): DesireEntry => ({
+      ...place(id, sort, '1', '北辰大学'),
+      school: { name: '北辰大学', school_id: 1, accept_adjust: '1', group_name: `北辰大学第${code}组`, group_code: code },
+    });
+    const c = await load([group(1, 1, '01'), group(2, 2, '02'), place(3, 3, '1', '南岭学院')]);
+    expect(c.undergradList.map((e) => c.groupLine(e))).toEqual(['北辰大学第01组 代码01', '北辰大学第02组 代码02', '']);
+    void c.sortAction(c.undergradList[0], 1);
+    expect(fake.navigation.propsOf('BottomSortPage')?.labels).toEqual(['院校专业组1 北辰大学第01组 代码01', '院校专业组2 北辰大学第02组 代码02', '院校专业组3 南岭学院']);
+  });
+
   it('shows the majors on their lines and "点击添加" on the rest', async () => {
     const c = await load([place(1, 1, '1', 'A', ['临床医学', '口腔医学'])]);
     expect(c.majorLines(c.undergradList[0])).toEqual(['临床医学', '口腔医学', '点击添加', '点击添加', '点击添加', '点击添加']);

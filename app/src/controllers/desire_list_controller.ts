@@ -30,6 +30,13 @@ export class DesireListController extends Controller {
   afterLoad?: () => void;
   /** The sign-in the shown form was loaded for. */
   private loadedFor: string | undefined;
+  /**
+   * Requests to the form run one after another, in the order the student acted: two quick moves
+   * must reach the service in the order they were shown, and a load must see the moves before it.
+   */
+  private queue: Promise<void> = Promise.resolve();
+  /** The message of a change the service refused, while later queued changes are skipped. */
+  private refusal: string | undefined;
   private stopWatchingShell?: () => void;
 
   override onInit(): void {
@@ -88,11 +95,45 @@ export class DesireListController extends Controller {
     return tab === 1 ? this.undergradList : this.juniorList;
   }
 
+  /**
+   * Queues one request; it calls `done` when its answer has been handled, with the message when
+   * the service refused a change. After a refusal the changes queued behind it (which rested on
+   * the refused one) are skipped, the message is shown and the form is loaded again.
+   */
+  private enqueue(send: (done: (refusal?: string) => void) => void, isChange = true): void {
+    this.queue = this.queue.then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (isChange && this.refusal !== undefined) return resolve();
+          send((refusal) => {
+            if (refusal !== undefined) {
+              this.refusal = refusal;
+              // Behind everything queued so far.
+              this.queue = this.queue.then(() => {
+                platform.overlay.toast(this.refusal ?? refusal);
+                this.refusal = undefined;
+                this.getVoluntaryList();
+              });
+            }
+            resolve();
+          });
+        }),
+    );
+  }
+
   getVoluntaryList(): void {
+    this.enqueue((done) => this.load(done), false);
+  }
+
+  private load(done: () => void): void {
     this.loadedFor = currentToken();
     new HttpInstance().apiGetVoluntaryList(
-      (message) => platform.overlay.toast(message),
+      (message) => {
+        platform.overlay.toast(message);
+        done();
+      },
       (data) => {
+        done();
         if (this.closed) return;
         platform.overlay.dismiss();
         this.safeCount = text(data.race_1_num);
@@ -121,25 +162,57 @@ export class DesireListController extends Controller {
     other.sort = sort;
     list.sort((a, b) => parseInt(text(a.sort), 10) - parseInt(text(b.sort), 10));
     this.update();
-    // The server's answer is not used: the local order stands until the next load.
-    new HttpInstance().apiVoluntarySort(`${text(entry.id)},${text(other.id)}`, () => {}, () => {});
+    // The new order shows at once; a refusal brings back the service's order with its message.
+    const idSort = `${text(entry.id)},${text(other.id)}`;
+    this.enqueue((done) => new HttpInstance().apiVoluntarySort(idSort, done, () => done()));
   }
 
   removeAction(id: string): void {
     if (!Userinfo.instance.checkLoginState()) return;
     platform.overlay.showLoading();
-    new HttpInstance().apiVoluntaryRemove(
-      id,
-      (message) => platform.overlay.toast(message),
-      () => this.getVoluntaryList(),
+    this.enqueue((done) =>
+      new HttpInstance().apiVoluntaryRemove(
+        id,
+        (message) => {
+          platform.overlay.toast(message);
+          done();
+        },
+        () => {
+          done();
+          this.getVoluntaryList();
+        },
+      ),
     );
   }
 
   // Taps forwarded by the page.
 
-  /** An empty place opens the recommendations on the safe tier. */
-  addAction(): void {
-    void platform.navigation.push('RecommendUniversityPage', { scoreText: text(Userinfo.instance.profile.scores), initialTab: 1 });
+  /**
+   * An empty place opens the recommendations of its level on the safe tier; a group added
+   * from there goes into this place.
+   */
+  addAction(entry: DesireEntry): void {
+    void platform.navigation.push('RecommendUniversityPage', {
+      scoreText: text(Userinfo.instance.profile.scores),
+      initialTab: 1,
+      level: text(entry.level),
+      placeId: text(entry.id),
+    });
+  }
+
+  /** What tells two groups of one school apart: the group's name and its code. */
+  groupLine(entry: DesireEntry): string {
+    const school = entry.school ?? {};
+    const name = text(school.group_name);
+    const code = text(school.group_code);
+    return [name, code && `代码${code}`].filter(Boolean).join(' ');
+  }
+
+  /** The school and its group in one line; a group name that starts with the school's says both. */
+  groupLabel(entry: DesireEntry): string {
+    const school = text(entry.school?.name);
+    const group = this.groupLine(entry);
+    return group.startsWith(school) ? group : [school, group].filter(Boolean).join(' ');
   }
 
   openMajorsAction(entry: DesireEntry): void {
@@ -148,7 +221,7 @@ export class DesireListController extends Controller {
   }
 
   async sortAction(entry: DesireEntry, tab: DesireTab): Promise<void> {
-    const labels = this.listOf(tab).map((e) => (isFilled(e) ? '院校专业组' : '志愿') + text(e.sort));
+    const labels = this.listOf(tab).map((e) => (isFilled(e) ? `院校专业组${text(e.sort)} ${this.groupLabel(e)}` : `志愿${text(e.sort)}`));
     // The header, one 44-high row per place, at most about half the screen.
     const height = Math.min(56 + 44 * labels.length + 16, 420);
     const index = await platform.navigation.sheet<number>('BottomSortPage', { labels }, { height });

@@ -96,12 +96,57 @@ describe('loading the tiers', () => {
     c.onLoading();
     await settle();
     expect(fake.overlay.toasts).toEqual(['服务繁忙']);
-    expect(c.spurtRefresh.loadState).toBe('canLoading');
+    // Like the other tiers, the footer says 加载失败 and offers the page again.
+    expect(c.spurtRefresh.loadState).toBe('failed');
     expect(c.spurtList).toHaveLength(1);
     c.onLoading();
     await settle();
     expect(sentFor('3').map((r) => r.body.page)).toEqual([1, 2, 2]);
     expect(c.spurtList).toHaveLength(2);
+  });
+
+  it.each([0, 1, 2])('tier %i after a failed first load shows 加载失败, and its retry asks for page 1', async (index) => {
+    fake.http.reply(LIST, { code: 500, message: '服务繁忙' }, { once: true });
+    fake.http.reply(LIST, { code: 500, message: '服务繁忙' }, { once: true });
+    fake.http.reply(LIST, { code: 500, message: '服务繁忙' }, { once: true });
+    const c = open();
+    await settle();
+    expect(c.refreshOf(index).loadState).toBe('failed');
+    fake.http.reply(LIST, page(['first'], 1, 1));
+    c.pullUp(index);
+    await settle();
+    const race = ['3', '2', '1'][index]!;
+    expect(sentFor(race).map((r) => r.body.page)).toEqual([1, 1]);
+    expect(c.sectionsOf(index).map((s) => s.header.name)).toEqual(['first']);
+  });
+
+  it('a failed filter reload shows no groups of the old filter under the new label; a failed refresh keeps them', async () => {
+    vi.useFakeTimers();
+    fake.http.reply(LIST, page(['old'], 30, 3));
+    const c = open();
+    await settle();
+    fake.http.reply(LIST, { code: 500, message: '服务繁忙' }, { once: true });
+    c.onRefresh();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(c.spurtList.map((s) => s.header.name)).toEqual(['old']);
+
+    fake.http.reply(LIST, { code: 500, message: '服务繁忙' }, { once: true });
+    c.typeFilter = { title: '医学', id: '10' };
+    c.updateAllList();
+    await settle();
+    expect(c.typeFilter.title).toBe('医学');
+    expect([c.spurtList.length, c.spurtTotal, c.shownTotal, c.spurtRefresh.loadState]).toEqual([0, 0, 0, 'failed']);
+    expect(c.goodList.map((s) => s.header.name)).toEqual(['old']);
+  });
+
+  it('the filter panels start below the safe area of a notched phone', async () => {
+    fake.http.reply(LIST, page(['a'], 1, 1));
+    const c = open();
+    c.openRegionAction();
+    c.openTypeAction();
+    const tops = fake.navigation.calls.flatMap((call) => ('options' in call && call.options ? [call.options.topGap] : []));
+    expect(tops).toEqual([expect.stringContaining('safe-area-inset-top'), expect.stringContaining('safe-area-inset-top')]);
   });
 
   it('a filter change after two pull-ups reloads every tier from page 1 with collapsed sections', async () => {
@@ -219,6 +264,21 @@ describe('adding a major', () => {
     // Once the screen has closed, the form's later loads no longer reach it.
     c.close();
     expect(desire.afterLoad).toBeUndefined();
+  });
+
+  it('opened from an empty 专科 place: asks for 专科 groups and adds into that place', async () => {
+    signIn();
+    fake.http.reply(LIST, page(['a'], 1, 1));
+    fake.http.reply(ADD, ok({}));
+    fake.http.reply(FORM, ok({ list: [] }));
+    const c = Get.put(new RecommendUniversityController(1, '2', '77'));
+    c.onInit();
+    c.onReady();
+    await settle();
+    expect(fake.http.sent(LIST).map((r) => r.body.level)).toEqual(['2', '2', '2']);
+    c.addAction(c.goodList[0], c.goodList[0].items[0]);
+    await settle();
+    expect(fake.http.sent(ADD).map((r) => r.body)).toEqual([expect.objectContaining({ majors: 'a-01', id: '77' })]);
   });
 
   it('a refused add toasts the message and leaves the major addable', async () => {

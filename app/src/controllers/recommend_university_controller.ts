@@ -52,12 +52,17 @@ class Tier {
   refresh = new RefreshState();
   /** Bumped by every reload from page 1, so that answers of an older round are dropped. */
   round = 0;
+  /** The filters the shown sections were loaded with. */
+  loadedFilter = '';
   constructor(readonly raceType: '3' | '2' | '1') {}
 }
 
 export const veil = 'rgba(0,0,0,0.45)';
-/** The filter panels drop down from under the app bar and the filter row (56 + 34). */
-export const filterPanelTop = 90;
+/**
+ * The filter panels drop down from under the app bar and the filter row (56 + 34), which the
+ * safe area of a notched phone pushes down.
+ */
+export const filterPanelTop = 'calc(90px + env(safe-area-inset-top, 0px))';
 
 export class RecommendUniversityController extends Controller {
   typeFilter: TitleOption = { title: '不限', id: '0' };
@@ -69,7 +74,15 @@ export class RecommendUniversityController extends Controller {
   /** The hook this screen left on the form's controller, cleared when the screen closes. */
   private afterLoadHook?: () => void;
 
-  constructor(public initialTab: number) {
+  /**
+   * `level` ("1" 本科, "2" 专科) keeps the tiers to one level; `placeId` is the empty form
+   * place the screen was opened from, where an added group goes.
+   */
+  constructor(
+    public initialTab: number,
+    readonly level = '',
+    readonly placeId = '',
+  ) {
     super();
   }
 
@@ -145,11 +158,11 @@ export class RecommendUniversityController extends Controller {
     });
   }
 
-  /** Pull-up at the end of the list: the next page. */
+  /** Pull-up at the end of the list: the next page, or again the page that failed. */
   pullUp(index: number): void {
     const tier = this.tiers[index];
     if (!tier.refresh.canLoadMore) return;
-    tier.page++;
+    if (tier.refresh.loadState !== 'failed') tier.page++;
     tier.refresh.loadState = 'loading';
     this.update();
     this.loadTier(index);
@@ -160,6 +173,7 @@ export class RecommendUniversityController extends Controller {
     const { page, round } = tier;
     const provinceId = this.regionFilter.id === '0' ? '' : this.regionFilter.id;
     const type = this.typeFilter.id === '0' ? '' : this.typeFilter.title;
+    const filter = `${provinceId}|${type}`;
     const stale = () => this.closed || round !== tier.round;
     new HttpInstance().apiGetRecommendSchoolsList(
       provinceId,
@@ -169,9 +183,15 @@ export class RecommendUniversityController extends Controller {
       (message) => {
         if (stale()) return;
         platform.overlay.toast(message);
-        // Ask for the same page again next time rather than skipping it.
-        if (tier.page === page && page > 1) tier.page--;
-        tier.refresh.loadState = index === 0 ? 'canLoading' : 'failed';
+        // Groups of other filters must not stand under the new filters' labels.
+        if (page === 1 && tier.loadedFilter !== filter) {
+          tier.sections = [];
+          tier.total = 0;
+          tier.loadedFilter = filter;
+          if (this.tabController.index === index) this.shownTotal = 0;
+        }
+        // The footer offers the same page again.
+        tier.refresh.loadState = 'failed';
         this.update();
       },
       (data) => {
@@ -179,12 +199,14 @@ export class RecommendUniversityController extends Controller {
         platform.overlay.dismiss();
         const list = Array.isArray(data?.list) ? data.list : [];
         if (page === 1) tier.sections = [];
+        tier.loadedFilter = filter;
         tier.sections.push(...GroupModel.getSectionsArr(list));
         tier.total = typeof data?.total === 'number' ? data.total : Number(data?.total) || 0;
         if (this.tabController.index === index) this.shownTotal = tier.total;
         tier.refresh.loadState = page !== data?.last_page && list.length > 0 ? 'canLoading' : 'noMore';
         this.update();
       },
+      this.level,
     );
   }
 
@@ -228,6 +250,7 @@ export class RecommendUniversityController extends Controller {
         desire?.getVoluntaryList();
         new HttpInstance().apiUserActions('添加志愿');
       },
+      this.placeId,
     );
   }
 

@@ -74,8 +74,8 @@ export interface AppleSignIn {
 export type SheetOptions = {
   /** Fixed height in logical pixels; by content when absent. */
   height?: number;
-  /** Clear band above the sheet's veil (filter panels). */
-  topGap?: number;
+  /** Clear band above the sheet's veil (filter panels): logical pixels or a CSS length. */
+  topGap?: number | string;
   /** Veil colour, e.g. "rgba(0,0,0,0.45)". */
   veil?: string;
   dismissible?: boolean;

@@ -279,9 +279,25 @@ export class HttpInstance {
     this.post('api/v1/voluntary_remove', { id }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
   }
 
-  /** Adds a recommended major with its group; `acceptAdjust` "1" accepts reassignment, "2" not. */
-  apiVoluntaryAdd(majors: string, acceptAdjust: string, onFailure: OnFailure, onSuccess: (envelope: Envelope) => void): void {
-    this.post('api/v1/voluntary_add', { majors, accept_adjust: acceptAdjust }, lenientSuccess, onSuccess, onFailure);
+  /**
+   * Adds a recommended major with its group; `acceptAdjust` "1" accepts reassignment, "2" not.
+   * `placeId` names the empty place the student started from; the group goes there.
+   */
+  apiVoluntaryAdd(majors: string, acceptAdjust: string, onFailure: OnFailure, onSuccess: (envelope: Envelope) => void, placeId?: string): void {
+    const params: Params = { majors, accept_adjust: acceptAdjust };
+    if (placeId) params.id = placeId;
+    this.post('api/v1/voluntary_add', params, lenientSuccess, onSuccess, onFailure);
+  }
+
+  /** Sets whether the place `id` accepts reassignment: "1" yes, "2" no. */
+  apiVoluntaryAdjust(id: string, acceptAdjust: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    this.post('api/v1/voluntary_adjust', { id, accept_adjust: acceptAdjust }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  }
+
+  /** Puts the majors of the place `id` in the order of `majorCodes`. */
+  apiVoluntaryMajorSort(id: string, majorCodes: string[], onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    const params = { id, major_codes: majorCodes.join(',') };
+    this.post('api/v1/voluntary_major_sort', params, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
   }
 
   /** Puts a major into the place `id`. */
@@ -296,7 +312,7 @@ export class HttpInstance {
 
   // recommendation
 
-  /** One page ("page_size" 10) of a tier's groups: "list", "total", "last_page". */
+  /** One page ("page_size" 10) of a tier's groups: "list", "total", "last_page"; `level` "1" or "2" keeps to one level. */
   apiGetRecommendSchoolsList(
     provinceId: string,
     raceType: string,
@@ -304,8 +320,10 @@ export class HttpInstance {
     page: number,
     onFailure: OnFailure,
     onSuccess: (data: JsonMap) => void,
+    level?: string,
   ): void {
-    const params = { province_id: provinceId, race_type: raceType, type, page, page_size: '10' };
+    const params: Params = { province_id: provinceId, race_type: raceType, type, page, page_size: '10' };
+    if (level) params.level = level;
     this.post('api/v1/recommend_schools_list', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 

@@ -27,6 +27,7 @@ export function desireCell(c: DesireListController, entry: DesireEntry, tab: Des
           <span className="desire-cell-name">{text(school.name)}</span>
           <span className="desire-cell-tag">院校专业组{text(entry.sort)}</span>
         </div>
+        <div className="desire-cell-group">{c.groupLine(entry)}</div>
         <div className="desire-cell-code">
           招生代码{text(school.school_id)} {adjust}
         </div>

@@ -55,7 +55,7 @@ export function DesireListPage() {
         <div key={t} className="desire-list-body" hidden={t !== tab}>
           {c.listOf(t).map((entry) => (
             <div key={String(entry.id)} className="desire-list-row">
-              {entry.school == null ? addCell(entry, () => c.addAction()) : desireCell(c, entry, t)}
+              {entry.school == null ? addCell(entry, () => c.addAction(entry)) : desireCell(c, entry, t)}
             </div>
           ))}
         </div>

@@ -25,6 +25,7 @@ export function BottomMajorsPage({ schoolKey, entryId, screen }: Props) {
             ×
           </button>
         </div>
+        {shown(school.group_name) && <div className="majors-group">{shown(school.group_name)}</div>}
         {c.tags.length > 0 && (
           <div className="majors-tags">
             {c.tags.map((tag, i) => (
@@ -45,9 +46,33 @@ export function BottomMajorsPage({ schoolKey, entryId, screen }: Props) {
         </div>
       </div>
       <div className="majors-list">
-        {c.majorRows.map((major, i) => (
-          <MajorCell key={`${shown(major.major_code)}-${i}`} major={major} addedTappable onForm={() => c.majorAction(major)} />
-        ))}
+        {c.loadFailure && (
+          <div className="majors-failure" role="alert">
+            <span>{c.loadFailure}</span>
+            <button type="button" onClick={() => c.load()}>
+              重新加载
+            </button>
+          </div>
+        )}
+        {c.majorRows.map((major, i) => {
+          const position = c.positionOf(major);
+          return (
+            <div key={`${shown(major.major_code)}-${i}`} className="majors-row">
+              {position > 0 && (
+                <div className="majors-order">
+                  <span className="majors-order-number">第{position}专业</span>
+                  <button type="button" disabled={position === 1} onClick={() => c.moveMajorAction(major, -1)}>
+                    上移
+                  </button>
+                  <button type="button" disabled={position === c.chosen.length} onClick={() => c.moveMajorAction(major, 1)}>
+                    下移
+                  </button>
+                </div>
+              )}
+              <MajorCell major={major} addedTappable onForm={() => c.majorAction(major)} />
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -30,6 +30,9 @@ export function endFloat({ screenWidth, contentBottom, fabWidth, fabHeight }: Fa
 /** The one place in use: end-float shifted 16 to the right and 150 up. */
 export const floatingButtonLocation = new CustomFloatingActionButtonLocation(endFloat, 16, -150);
 
+/** The floating button's own size (the orange "志愿表" block). */
+export const FAB_SIZE = { width: 98, height: 57 };
+
 /** The same place as CSS for a button positioned inside the content area. */
 export const floatingButtonStyle: CSSProperties = {
   position: 'absolute',
@@ -49,3 +52,9 @@ export const NoScalingAnimation = {
     return 1;
   },
 };
+
+/**
+ * How far above the content's bottom the button reaches: a list under it ends with this much
+ * room, so that its last controls can be scrolled out from under the button.
+ */
+export const floatingButtonClearance = FAB_MARGIN - floatingButtonLocation.offsetY + FAB_SIZE.height;

@@ -8,13 +8,13 @@ import { TierList } from './tier_list';
 import menuDown from '../../assets/menu_down.svg';
 import './recommend_university_page.css';
 
-type Props = { scoreText?: string; initialTab?: number; screen: ScreenHandle };
+type Props = { scoreText?: string; initialTab?: number; level?: string; placeId?: string; screen: ScreenHandle };
 
 const tabTitles = ['冲刺院校', '稳妥院校', '保底院校'];
 
 /** The three tiers of recommended groups, the filters above them and the way to the form. */
-export function RecommendUniversityPage({ scoreText = '', initialTab = 0, screen }: Props) {
-  const c = useController(() => new RecommendUniversityController(initialTab));
+export function RecommendUniversityPage({ scoreText = '', initialTab = 0, level, placeId, screen }: Props) {
+  const c = useController(() => new RecommendUniversityController(initialTab, level, placeId));
   const current = c.tabController.index;
 
   const tabBar = (

@@ -2,6 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ioni
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import type { LoadState, RecommendUniversityController } from '../../controllers/recommend_university_controller';
+import { floatingButtonClearance } from '../tools/custom_floating_button';
 import { MajorCell } from '../tools/major_cell';
 import { GroupCard } from './group_card';
 
@@ -122,6 +123,7 @@ export function TierList({ c, index, shown }: Props) {
       {scroller && (
         <LoadMoreFooter root={scroller} state={refresh.loadState} listHeight={listHeight} onLoadMore={() => c.pullUp(index)} />
       )}
+      <div aria-hidden style={{ height: floatingButtonClearance }} />
     </IonContent>
   );
 }
