@@ -156,3 +156,55 @@ test('scrolling a tier page by page keeps the number of rendered rows bounded', 
   console.log(`tier ${best.tab}: ${best.total} groups in ${pages[best.race]} pages, at most ${Math.max(...rendered)} cards built`);
   expect(Math.max(...rendered)).toBeLessThan(20);
 });
+
+test('a group added without 调剂 keeps that choice when a second major joins, and its majors can be reordered', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-000000000003');
+  await openRecommendations(page);
+  const tier = tierInView(page);
+  const group = tier.locator('.group-card').filter({ hasText: /推荐专业 [2-9]/ }).first();
+  await group.getByRole('button', { name: '调剂' }).click();
+  await group.locator('.group-card-expand').click();
+  const majors = tier.locator('.major-cell');
+  await majors.nth(0).getByRole('button', { name: '加入志愿表' }).click();
+  await signIn(page, '13800138007');
+  await majors.nth(0).getByRole('button', { name: '加入志愿表' }).click();
+  await expect(majors.nth(0).getByRole('button', { name: '已加入' })).toBeVisible();
+  // The switch back on for the second major: the place keeps the choice made with the first.
+  await group.getByRole('button', { name: '调剂' }).click();
+  await majors.nth(1).getByRole('button', { name: '加入志愿表' }).click();
+  await expect(majors.nth(1).getByRole('button', { name: '已加入' })).toBeVisible();
+
+  // The end of the list can be scrolled out from under the floating button (no further page
+  // comes, so that the end stays where it is).
+  await page.route('**/api/v1/recommend_schools_list', (route) => route.abort());
+  await tier.evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(tier.getByRole('button', { name: '加载失败' })).toBeVisible();
+  await tier.evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  const footer = await tier.locator('.tier-footer').boundingBox();
+  const fab = await page.locator('.recommend-fab').boundingBox();
+  expect(footer!.y + footer!.height).toBeLessThanOrEqual(fab!.y);
+
+  await page.locator('.recommend-fab').click();
+  const card = page.locator('.desire-list-body:not([hidden]) .desire-cell-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('.desire-cell-code')).not.toContainText('专业服从调剂');
+  const lines = card.locator('.desire-cell-major span:nth-child(2)');
+  await expect(lines.nth(1)).not.toHaveText('点击添加');
+  const [first, second] = [await lines.nth(0).textContent(), await lines.nth(1).textContent()];
+
+  // The majors sheet shows the choice and moves the first major down.
+  await card.locator('.desire-cell-block').click();
+  const sheet = page.locator('.majors-sheet');
+  await expect(sheet.locator('.majors-order').first()).toContainText('第1专业');
+  await expect(sheet.getByRole('button', { name: '调剂' })).toHaveAttribute('aria-pressed', 'false');
+  await sheet.locator('.majors-order').first().getByRole('button', { name: '下移' }).click();
+  await expect(lines.nth(0)).toHaveText(second!);
+  await sheet.getByRole('button', { name: '关闭' }).click();
+
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
+  await expect(lines.nth(0)).toHaveText(second!);
+  await expect(lines.nth(1)).toHaveText(first!);
+  await expect(card.locator('.desire-cell-code')).not.toContainText('专业服从调剂');
+});
