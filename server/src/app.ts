@@ -7,7 +7,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import { Code, fail, Refusal } from './envelope.js';
 import { identityPlugin, type IdentityOptions } from './identity/plugin.js';
-import { tokenResolver } from './identity/tokens.js';
+import { SESSION_EXPIRED, tokenResolver } from './identity/tokens.js';
 import { providersFromConfig, type Providers } from './providers/index.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -49,7 +49,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.status(200).send(fail(error.code, error.message));
+    if (error instanceof Refusal) return reply.status(200).send(fail(error.code, error.message, error.data));
+    // A dead token answers 10001 first, also where the route still served the device.
+    if (error.validation && request.deadToken) return reply.status(200).send(fail(Code.tokenExpired, SESSION_EXPIRED));
     if (error.validation) return reply.status(200).send(fail(Code.badParams, '参数错误：' + describeValidation(error.validation)));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).type('text/plain; charset=utf-8').send('请求内容过大');
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).type('text/plain; charset=utf-8').send('请求格式不支持');

@@ -17,17 +17,18 @@ export function ok<T>(data: T, message = '成功'): Envelope<T> {
   return { code: Code.ok, message, data };
 }
 
-export function fail(code: number, message: string): Envelope<null> {
-  return { code, message, data: null };
+/** A refusal; `data` carries what the app needs to act on it (most refusals have none). */
+export function fail(code: number, message: string, data: Record<string, unknown> | null = null): Envelope<Record<string, unknown> | null> {
+  return { code, message, data };
 }
 
 /** Thrown anywhere below a route to answer a refusal envelope instead of the result. */
 export class Refusal extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(readonly code: number, message: string, readonly data: Record<string, unknown> | null = null) {
     super(message);
   }
 }
 
-export const refuse = (code: number, message: string): never => {
-  throw new Refusal(code, message);
+export const refuse = (code: number, message: string, data?: Record<string, unknown>): never => {
+  throw new Refusal(code, message, data);
 };

@@ -52,6 +52,13 @@ describe('client_callback', () => {
     expect(rows[0]).toMatchObject({ device_no: 'abc', conv_type: 3, platform: 'android', user_id: null });
     expect(Date.parse(rows[0]!.created_at)).toBeGreaterThan(Date.now() - 60_000);
   });
+
+  it('records the report of a device whose token is dead, then answers 10001', async () => {
+    const { post, db } = await build();
+    const res = await post('client_callback', { ...device('abc'), conv_type: 2 }, { authorization: `Bearer ${'x'.repeat(43)}` });
+    expect(res.json()).toMatchObject({ code: 10001, message: '登录已失效，请重新登录' });
+    expect(await db.selectFrom('client_reports').select(['device_no', 'conv_type', 'user_id']).execute()).toEqual([{ device_no: 'abc', conv_type: 2, user_id: null }]);
+  });
 });
 
 describe('the built app', () => {

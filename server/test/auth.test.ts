@@ -80,6 +80,12 @@ describe('SMS sign-in', () => {
     const early = await send(phone, 'dev-2');
     expect(early.code).toBe(42900);
     expect(early.message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    // The seconds left travel as a number too, the same as in the message, at most the interval.
+    expect(early.data.seconds_left).toBe(Number(early.message.match(/\d+/)![0]));
+    expect(early.data.seconds_left).toBeGreaterThan(55);
+    expect(early.data.seconds_left).toBeLessThanOrEqual(60);
+    await db.updateTable('sms_codes').set({ created_at: new Date(Date.now() - 45_000).toISOString() }).execute();
+    expect((await send()).data).toEqual({ seconds_left: 15 });
     expect(sms.sent).toHaveLength(1);
     const old = sms.lastCode(phone);
     await db.updateTable('sms_codes').set({ created_at: new Date(Date.now() - 61_000).toISOString() }).execute();

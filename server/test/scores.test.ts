@@ -67,12 +67,21 @@ describe('province_score_section', () => {
     expect(await ask('化学,生物')).toEqual([]);
   });
 
+  it('answers the newest table when no year is sent, the one score_rank reads', async () => {
+    const { post, db } = await build({ seed: seedHubeiPhysics });
+    await db.insertInto('score_ranks').values({ province_id: '42', track: '2073', year: 2024, score_text: '710-750', score_low: 710, score_high: 750, num: 3, total: 3 }).execute();
+    const section = (await post('province_score_section', { ...device(), province_id: '42', type: '2073' })).json();
+    expect(section.data).toEqual([{ score: '710-750', num: '3', total: '3' }]);
+    const rank = (await post('score_rank', { ...device(), ...physics, score: '720' })).json();
+    expect(rank.data).toMatchObject({ sort: 3, year: 2024 });
+    expect((await post('province_score_section', { ...device(), province_id: '42', type: '1' })).json().data).toEqual([]);
+  });
+
   it.each([
     [{ province_id: '99' }, /省份不存在/],
     [{ province_id: 'hb' }, /province_id/],
     [{ type: '9' }, /type/],
     [{ year: 'last' }, /year/],
-    [{ year: undefined }, /year/],
   ])('refuses %o', async (change, message) => {
     const { post } = await build({ seed: seedHubeiPhysics });
     const res = (await post('province_score_section', { ...device(), province_id: '42', year: '2022', type: '2073', ...change })).json();

@@ -40,7 +40,8 @@ export async function sendCode(db: Db, config: SmsSettings, sms: SmsProvider, ph
   const last = await db.selectFrom('sms_codes').where('phone', '=', phone).select('created_at').orderBy('id', 'desc').limit(1).executeTakeFirst();
   if (last) {
     const wait = Math.ceil((Date.parse(last.created_at) + config.smsResendSeconds * 1000 - now) / 1000);
-    if (wait > 0) refuse(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
+    // The app counts down from `seconds_left`; the code sent before stays good meanwhile.
+    if (wait > 0) refuse(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`, { seconds_left: wait });
   }
   const today = startOfChinaDay(now);
   const countSince = (column: 'phone' | 'device_no', value: string) =>

@@ -46,7 +46,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return token;
 }
 
-const expired = () => refuse(Code.tokenExpired, '登录已失效，请重新登录');
+export const SESSION_EXPIRED = '登录已失效，请重新登录';
+export const expired = () => refuse(Code.tokenExpired, SESSION_EXPIRED);
 
 /**
  * Resolves the caller of every API request: the signed-in user of a valid bearer token, the device

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.js';
 import { ClientCallbackBody, UserActionsBody } from '../schemas/actions.js';
-import { requireUser } from '../identity/tokens.js';
+import { expired, requireUser } from '../identity/tokens.js';
 import { toInt } from '../schemas/common.js';
 
 export const actionsRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: ClientCallbackBody }>('/client_callback', { schema: { body: ClientCallbackBody } }, async (request) => {
+  // A report sent with a dead token still counts for the device; the app then hears 10001.
+  const reportConfig = { servesDeviceOnDeadToken: true };
+  app.post<{ Body: ClientCallbackBody }>('/client_callback', { schema: { body: ClientCallbackBody }, config: reportConfig }, async (request) => {
     const { caller } = request;
     await app.db
       .insertInto('client_reports')
@@ -17,6 +19,7 @@ export const actionsRoutes: FastifyPluginAsync = async (app) => {
         created_at: new Date().toISOString(),
       })
       .execute();
+    if (request.deadToken) expired();
     return ok(null);
   });
 

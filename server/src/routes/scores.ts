@@ -23,7 +23,10 @@ export const scoresRoutes: FastifyPluginAsync = async (app) => {
     const province = requireProvince(request.body.province_id);
     const track = await sectionTrack(province, request.body.type, request.body.subjects, ownerKey(request.caller));
     if (!track) return ok([]);
-    const rows = await scoreSection(app.db, province.id, toInt(request.body.year), track);
+    // Without a year the newest table answers, the one score_rank reads, so both give one rank.
+    const { year } = request.body;
+    const tableYear = year === undefined ? await latestTableYear(app.db, province.id, track) : toInt(year);
+    const rows = tableYear === undefined ? [] : await scoreSection(app.db, province.id, tableYear, track);
     return ok(rows.map((r) => ({ score: r.score_text, num: String(r.num), total: String(r.total) })));
   });
 

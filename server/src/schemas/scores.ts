@@ -19,7 +19,8 @@ export type ScoreRankBody = Static<typeof ScoreRankBody>;
 
 export const ProvinceScoreSectionBody = Body({
   province_id: NumText({ minimum: 0, maximum: 99 }),
-  year: NumText({ minimum: 1977, maximum: 2100 }),
+  /** Absent: the newest table the service holds for the province and track */
+  year: Type.Optional(NumText({ minimum: 1977, maximum: 2100 })),
   /** 3 综合, 2073 物理, 2074 历史, 1 理科, 2 文科; 0 none chosen yet */
   type: Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('2073'), Type.Literal('2074')]),
   /** The subjects chosen on the profile screen ("物理,化学,生物"); picks the track behind "3" */
