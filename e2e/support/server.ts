@@ -1,4 +1,5 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -100,13 +101,42 @@ function logFile(): string {
   return file;
 }
 
-/** The SMS code the service printed last for this phone ("SMS code for <phone>: <code>"). */
-export function smsCodeFor(phone: string): string {
+/** Every SMS code the service printed for this phone ("SMS code for <phone>: <code>"), oldest first. */
+export function smsCodesFor(phone: string): string[] {
   const pattern = new RegExp(`SMS code for ${phone.replace(/[^0-9+]/g, '')}: (\\d+)`, 'g');
-  const codes = [...fs.readFileSync(logFile(), 'utf8').matchAll(pattern)];
-  const last = codes.at(-1);
+  return [...fs.readFileSync(logFile(), 'utf8').matchAll(pattern)].map((m) => m[1]);
+}
+
+/** The SMS code the service printed last for this phone. */
+export function smsCodeFor(phone: string): string {
+  const last = smsCodesFor(phone).at(-1);
   if (!last) throw new Error(`no SMS code was printed for ${phone}`);
-  return last[1];
+  return last;
+}
+
+/** Lets the phone have its next SMS code at once, as if the resend interval had passed. */
+export function allowNextCode(phone: string): void {
+  const file = process.env.QUARVEL_E2E_DB;
+  if (!file) throw new Error('the e2e service is not running (global setup did not run)');
+  const db = new Database(file);
+  try {
+    db.prepare('UPDATE sms_codes SET created_at = ? WHERE phone = ?').run(new Date(Date.now() - 61_000).toISOString(), phone);
+  } finally {
+    db.close();
+  }
+}
+
+/** The common parameters of a device, as the app sends them. */
+export const deviceParams = (device: string) => ({ device_no: device, uid: device, imei: '', user_type: '1', device_type: '1' });
+
+/** Signs the phone in from another device through the API; answers the bearer token. */
+export async function signInByApi(request: APIRequestContext, phone: string, device: string): Promise<string> {
+  const sent = await request.post('/api/v1/send_code', { data: { ...deviceParams(device), phone_num: phone, type: 2 } });
+  expect((await sent.json()).code).toBe(200);
+  const login = await request.post('/api/v1/login', { data: { ...deviceParams(device), type: 2, name: phone, code: smsCodeFor(phone) } });
+  const answer = await login.json();
+  expect(answer.code).toBe(200);
+  return answer.data.token as string;
 }
 
 /** The service's console output so far. */

@@ -1,4 +1,4 @@
-import { expect, test, smsCodeFor } from '../support/server';
+import { allowNextCode, deviceParams, expect, signInByApi, smsCodeFor, smsCodesFor, test } from '../support/server';
 import { PROFILE, presetStore, storedValue } from '../support/app';
 
 const PHONE = '13800138000';
@@ -15,6 +15,8 @@ test.describe('sign-in', () => {
     await expect(login.getByText('其他登录方式')).toBeVisible();
     // A browser has neither WeChat nor Sign in with Apple.
     await expect(login.locator('.login-third-button')).toHaveCount(0);
+    // The dead session is forgotten, so the next start does not ask again.
+    await expect.poll(() => storedValue(page, 'loginMapCache')).toBeUndefined();
 
     await login.getByPlaceholder('请输入手机号码').fill(PHONE);
     await login.getByRole('button', { name: '获取验证码' }).click();
@@ -65,5 +67,38 @@ test.describe('sign-in', () => {
     await page.waitForTimeout(1000);
     expect(await page.locator('.login-page').count()).toBe(before);
     await expect(page.locator('.login-page')).toHaveCount(before - 1, { timeout: 3000 });
+  });
+});
+
+test.describe('one profile after sign-in', () => {
+  test("signing in to an account that holds another profile shows the account's profile on the form and the recommendations", async ({ page, request }) => {
+    const phone = '13700137001';
+    const token = await signInByApi(request, phone, 'e2e-account-device');
+    const saved = await request.post('/api/v1/add_student_info', {
+      headers: { authorization: `Bearer ${token}` },
+      data: { ...deviceParams('e2e-account-device'), province_id: '41', score: '580', rank: '', subjects: '理科' },
+    });
+    expect((await saved.json()).code).toBe(200);
+    allowNextCode(phone);
+
+    // This device shows 广东 600 and holds a dead session, so sign-in opens at start.
+    const guangdong = { province: '广东', sort: 'G', id: '44', scores: '600', rank: '30000', batch: '本科', subjects: '物理/化学/生物' };
+    await presetStore(page, { isAgreePrivacy: '1', userinfo: guangdong, loginMapCache: { code: 200, message: '', data: { token: 'dead' } } });
+    await page.goto('/');
+    const login = page.locator('.login-page').last();
+    await login.getByPlaceholder('请输入手机号码').fill(phone);
+    const codes = smsCodesFor(phone).length;
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => smsCodesFor(phone).length, { timeout: 10_000 }).toBe(codes + 1);
+    await login.getByPlaceholder('请输入验证码').fill(smsCodeFor(phone));
+    await login.getByText('登录即代表您同意').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+
+    await expect(page.getByText('已切换为账号中的高考信息：河南 理科 580分')).toBeVisible();
+    expect(await storedValue(page, 'userinfo')).toMatchObject({ province: '河南', id: '41', scores: '580', subjects: '理科' });
+    await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
+    await expect(page.getByText('河南-理科-580分')).toBeVisible();
+    await page.locator('.desire-list-body:not([hidden])').getByText('添加志愿').first().click();
+    await expect(page.locator('.recommend-filters')).toContainText('580');
   });
 });

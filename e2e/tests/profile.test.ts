@@ -15,7 +15,10 @@ async function tableRank(page: Page, score: string): Promise<string> {
 
 /** Opens the province sheet from the profile card and taps a province. */
 async function chooseProvince(page: Page, current: string, province: string) {
-  await page.locator('.desire-cell', { hasText: '高考省份' }).getByText(current).click();
+  // The whole row opens the sheet, its label too.
+  const row = page.locator('.desire-cell', { hasText: '高考省份' });
+  await expect(row).toContainText(current);
+  await row.getByText('高考省份').click();
   const sheet = page.locator('.chooser-sheet');
   await expect(sheet.getByText('请选择省份')).toBeVisible();
   await sheet.getByRole('button', { name: province }).click();
@@ -75,7 +78,7 @@ test.describe('exam profile', () => {
     await presetStore(page, { isAgreePrivacy: '1' });
     await page.goto('/');
     await chooseProvince(page, '上海', '广东');
-    await page.locator('.desire-cell', { hasText: '高考科目' }).getByText('--').click();
+    await page.locator('.desire-cell', { hasText: '高考科目' }).getByText('高考科目').click();
 
     const sheet = page.locator('.subject-sheet');
     await expect(sheet.getByText('首选1个科目')).toBeVisible();
@@ -83,7 +86,10 @@ test.describe('exam profile', () => {
     await sheet.getByRole('button', { name: '化学' }).click();
     await sheet.getByRole('button', { name: '生物' }).click();
     await sheet.getByRole('button', { name: '确认' }).click();
-    await expect(page.getByText('请选择3门科目')).toBeVisible();
+    const toast = page.getByText('请选择3门科目');
+    await expect(toast).toBeVisible();
+    // Low on the screen, not in its middle.
+    expect((await toast.boundingBox())!.y).toBeGreaterThan(812 * 0.7);
 
     await sheet.getByRole('button', { name: '物理' }).click();
     await sheet.getByRole('button', { name: '历史' }).click();

@@ -63,6 +63,42 @@ describe('rank from the table', () => {
     expect(c.rankController.text).toBe('--');
   });
 
+  it('a score inside the top band of a table takes the band\'s rank', async () => {
+    fake.http.reply(SECTION, ok([{ score: '718-750', total: '120' }, { score: '717', total: '131' }]));
+    const { c } = await open();
+    c.chooseKind('理科');
+    await settle();
+    for (const [score, rank] of [['718', '120'], ['733', '120'], ['750', '120'], ['717', '131'], ['71', '--']]) {
+      c.scoreChanged(score);
+      expect(c.rankController.text, score).toBe(rank);
+    }
+  });
+
+  it('asks for the newest table the service holds, naming no year', async () => {
+    const { c } = await open();
+    c.chooseKind('理科');
+    await settle();
+    expect(fake.http.sent(SECTION).at(-1)?.body).not.toHaveProperty('year');
+  });
+
+  it('only the answer to the latest table request lands', async () => {
+    const { c } = await open();
+    c.provinceChosen({ province: '河南', sort: 'H', id: '41' }, 10);
+    await settle();
+    fake.http.hold(SECTION);
+    c.chooseKind('理科');
+    c.chooseKind('文科');
+    await settle();
+    fake.http.reply(SECTION, ok([{ score: '580', total: '31272' }]));
+    fake.http.release(SECTION, { newest: true });
+    await settle();
+    fake.http.reply(SECTION, ok([{ score: '580', total: '44418' }]));
+    fake.http.release(SECTION);
+    await settle();
+    type(c, ['5', '8', '0']);
+    expect(c.rankController.text).toBe('31272');
+  });
+
   it('an empty table gives "--", and saving then sends "--"', async () => {
     fake.http.reply(SAVE, ok({}));
     const { c } = await open();
@@ -91,7 +127,7 @@ describe('province change', () => {
     expect(fake.navigation.propsOf('ProvincePage')?.selectedProvince).toEqual({ province: '河南', sort: 'H', id: '41' });
     onChoose({ province: '北京', sort: 'B', id: '11' }, 1);
     await settle();
-    expect(fake.http.sent(SECTION)[0].body).toMatchObject({ province_id: '11', year: '2022', type: '1' });
+    expect(fake.http.sent(SECTION)[0].body).toMatchObject({ province_id: '11', type: '1' });
     expect([c.province.province, c.subjects, c.scoreController.text, c.rankController.text]).toEqual(['北京', '--', '', '']);
   });
 
@@ -226,17 +262,43 @@ describe('save', () => {
     expect(screen.close).toHaveBeenCalledOnce();
   });
 
-  it('a refusal keeps the fields, stores nothing and still ends the save', async () => {
+  it.each([0, 1])('a refusal in mode %i keeps the screen open with the fields, stores nothing and still ends the save', async (mode) => {
     fake.http.reply(SAVE, { code: 42900, message: '今日修改次数已用完', data: null });
-    const { c, onFinish } = await open(0);
+    const { c, onFinish, screen } = await open(mode);
     c.chooseKind('理科');
     c.scoreController.text = '612';
+    c.rankChanged('2000');
     c.confirmAction();
     await settle();
+    vi.advanceTimersByTime(3000);
     expect(fake.overlay.toasts).toEqual(['今日修改次数已用完']);
     expect(fake.storage.read('userinfo')).toBeUndefined();
-    expect(c.scoreController.text).toBe('612');
+    expect([c.subjects, c.scoreController.text, c.rankController.text]).toEqual(['理科', '612', '2000']);
     expect(onFinish).toHaveBeenCalledOnce();
+    expect(screen.close).not.toHaveBeenCalled();
+  });
+
+  it('a save whose screen closed before the answer is still stored, announced and finished', async () => {
+    fake.http.reply(SAVE, ok({ batch: '本科', modify_times_limit: 10, modify_times_used: 1 }));
+    const { c, onFinish, screen } = await open(1);
+    const desireCallback2 = vi.fn();
+    Userinfo.instance.desireCallback2 = desireCallback2;
+    c.chooseKind('理科');
+    c.scoreController.text = '612';
+    c.rankChanged('2000');
+    fake.http.hold(SAVE);
+    c.confirmAction();
+    await settle();
+    c.close();
+    fake.http.release(SAVE);
+    await settle();
+    vi.advanceTimersByTime(2000);
+    const profile = { province: '上海', sort: 'S', id: '31', scores: '612', batch: '本科', rank: '2000', subjects: '理科' };
+    expect(fake.storage.read('userinfo')).toEqual(profile);
+    expect(Userinfo.instance.profile).toEqual(profile);
+    expect(desireCallback2).toHaveBeenCalledOnce();
+    expect(onFinish).toHaveBeenCalledOnce();
+    expect(screen.close).not.toHaveBeenCalled();
   });
 });
 

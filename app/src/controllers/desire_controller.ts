@@ -4,6 +4,7 @@ import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import { FocusNode, type KeyboardToolbarConfig } from './focus_node';
 import { provinceList, type ProvinceEntry } from './province_controller';
+import { buildProfile, isNumber, provinceNamed } from './student_profile';
 import { subjectModels, subjectSheetHeight } from './subject_controller';
 
 type Row = Record<string, unknown>;
@@ -16,12 +17,18 @@ export function filterScore(text: string): string {
   return /^(0|[1-9]\d{0,2})$/.test(text) && Number(text) <= 750 ? text : '';
 }
 
-/** Whether a text reads as a number; the empty text does not. */
-function isNumber(text: string): boolean {
-  return text.trim() !== '' && Number.isFinite(Number(text));
-}
-
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * Whether a table row holds the score: its score text as typed, or a band such as "718-750"
+ * (the top of a table) that the score falls in.
+ */
+function rowHolds(row: Row, score: string): boolean {
+  const rowScore = text(row.score);
+  if (rowScore === score) return true;
+  const band = /^(\d+)-(\d+)$/.exec(rowScore);
+  return band !== null && isNumber(score) && Number(band[1]) <= Number(score) && Number(score) <= Number(band[2]);
+}
 /** A whole number from the server; absent or unreadable counts as 0. */
 const count = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number.parseInt(text(value), 10);
@@ -41,6 +48,8 @@ export class DesireController extends Controller {
   dailyEditsUsed = 0;
   sectionRows: Row[] = [];
   provinces = provinceList();
+  /** Bumped by every table request: only the answer to the latest one may land. */
+  private sectionRound = 0;
 
   constructor(
     public mode: number,
@@ -74,7 +83,7 @@ export class DesireController extends Controller {
   private restore(info: Row): void {
     if (this.closed || Object.keys(info).length === 0) return;
     const name = text(info.province_name);
-    const entry = [...this.provinces].reverse().find((p) => p.province === name);
+    const entry = provinceNamed(name);
     if (entry) this.province = entry;
     this.scoreController.text = text(info.score);
     this.rankController.text = text(info.rank);
@@ -91,16 +100,21 @@ export class DesireController extends Controller {
     this.update();
   }
 
-  /** Loads the score table of the chosen province for the subject kind now in force. */
+  /**
+   * Loads the score table of the chosen province for the subject kind now in force: the newest
+   * table the service holds (no year asked), the one its rank query reads too.
+   */
   getAllSection(): void {
     const type = this.subjects === '文科' ? '2' : this.subjects === '理科' ? '1' : '3';
+    const round = ++this.sectionRound;
+    const stale = () => this.closed || round !== this.sectionRound;
     new HttpInstance().apiGetProvinceScoreSection(
       this.province.id,
-      '2022',
+      undefined,
       type,
-      (message) => this.closed || platform.overlay.toast(message),
+      (message) => stale() || platform.overlay.toast(message),
       (rows) => {
-        if (!this.closed) this.sectionRows = rows;
+        if (!stale()) this.sectionRows = rows;
       },
       this.hasSubjects ? this.subjects.replaceAll('/', ',') : undefined,
     );
@@ -109,7 +123,7 @@ export class DesireController extends Controller {
   /** The score field changed: keep only a valid score, then take the rank from the table. */
   scoreChanged(value: string): void {
     this.scoreController.text = filterScore(value);
-    const row = this.sectionRows.find((r) => text(r.score) === this.scoreController.text);
+    const row = this.sectionRows.find((r) => rowHolds(r, this.scoreController.text));
     this.rankController.text = row ? text(row.total) : '--';
     this.update();
   }
@@ -183,16 +197,23 @@ export class DesireController extends Controller {
     this.update();
   }
 
-  /** "确认完成": save, then tell the opener; an edit screen closes a second later. */
+  /**
+   * "确认完成": save, then tell the opener; an edit screen closes a second later once saved. A
+   * refused save keeps it open with the student's input and the service's message.
+   */
   confirmAction(): void {
-    this.addStudentInfo(() => {
+    this.addStudentInfo((saved) => {
       this.onFinish();
-      if (this.mode === 1) this.later(1000, () => this.screen?.close());
+      if (saved && this.mode === 1) this.later(1000, () => this.screen?.close());
     });
   }
 
-  /** Validates and saves the profile; `done` runs when the save ends either way. */
-  addStudentInfo(done: () => void): void {
+  /**
+   * Validates and saves the profile; `done` runs when the save ends either way. The saved
+   * profile belongs to the session: it is stored and announced even when this screen has
+   * closed while the save was under way.
+   */
+  addStudentInfo(done: (saved: boolean) => void): void {
     if (!this.hasSubjects) return platform.overlay.toast('请选择高考科目');
     if (!isNumber(this.scoreController.text)) return platform.overlay.toast('请输入高考分数');
     if (this.submitting) return;
@@ -206,37 +227,26 @@ export class DesireController extends Controller {
       (message) => {
         platform.overlay.dismiss();
         platform.overlay.toast(message);
-        if (this.closed) return;
         this.later(2000, () => (this.submitting = false));
-        done();
+        done(false);
       },
       (data) => {
         platform.overlay.dismiss();
         platform.overlay.toast('设置成功');
-        if (this.closed) return;
         this.later(2000, () => (this.submitting = false));
         this.storeProfile(data.batch, true);
         this.dailyEditLimit = count(data.modify_times_limit);
         this.dailyEditsUsed = count(data.modify_times_used);
         this.update();
-        done();
+        done(true);
       },
     );
   }
 
   /** Writes the profile whole, under "userinfo" and into the session. */
   private storeProfile(batch: unknown, notify: boolean): void {
-    const profile = {
-      province: this.province.province,
-      sort: this.province.sort,
-      id: this.province.id,
-      scores: this.scoreController.text,
-      batch: batch === undefined || batch === null ? '本科' : String(batch),
-      rank: this.rankController.text,
-      subjects: this.subjects,
-    };
-    platform.storage.write('userinfo', profile);
-    Userinfo.instance.profile = profile;
+    const profile = buildProfile(this.province, this.scoreController.text, this.rankController.text, this.subjects, batch);
+    Userinfo.instance.setProfile(profile);
     if (notify) Userinfo.instance.desireUpdate();
   }
 

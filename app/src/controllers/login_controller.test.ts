@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, settle, type FakePlatform } from '../platform/fakes';
+import { Get } from '../platform/state';
 import { Userinfo } from '../service/userinfo';
 import { codeErrorText, LoginController } from './login_controller';
+import { RecommendUniversityController } from './recommend_university_controller';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -107,6 +109,17 @@ describe('SMS-code sign-in', () => {
     expect(screen.close).toHaveBeenCalledOnce();
   });
 
+  it('the typed phone stays for the run, also after a failed sign-in closed the screen', async () => {
+    const { c } = open();
+    fake.http.reply('api/v1/login', { code: 40000, message: '验证码错误', data: null });
+    filledIn(c);
+    c.loginAction();
+    await settle();
+    vi.advanceTimersByTime(2000);
+    c.close();
+    expect(open().c.phoneController.text).toBe('13800000000');
+  });
+
   it('a screen closed meanwhile is left alone by the delayed close', async () => {
     const { c, screen } = open();
     fake.http.reply('api/v1/login', { code: 40000, message: '验证码错误', data: null });
@@ -157,6 +170,20 @@ describe('countdown', () => {
     expect(fake.overlay.events.at(-1)).toBe(`error:${text}`);
     vi.advanceTimersByTime(5000);
     expect(c.countdown.value).toBe(60);
+  });
+
+  it('a refused resend counts down from the seconds the service says are left', async () => {
+    const { c } = open();
+    fake.http.reply('api/v1/send_code', { code: 42900, message: '验证码发送过于频繁，请42秒后再试', data: { seconds_left: 42 } });
+    c.phoneChanged('13800000000');
+    c.getCodeAction();
+    await settle();
+    expect([c.isCounting.value, c.countdown.value]).toEqual([true, 42]);
+    expect(fake.overlay.events.at(-1)).toBe('toast:验证码已发送，请使用收到的验证码');
+    vi.advanceTimersByTime(1000);
+    expect(c.countdown.value).toBe(41);
+    vi.advanceTimersByTime(41_000);
+    expect([c.isCounting.value, c.countdown.value]).toEqual([false, 60]);
   });
 
   it('an empty phone field asks for the number and starts nothing', async () => {
@@ -244,5 +271,61 @@ describe('Apple', () => {
     expect(fake.overlay.toasts).toEqual(['Apple 授权失败', '账号已停用']);
     vi.advanceTimersByTime(3000);
     expect(screen.close).not.toHaveBeenCalled();
+  });
+});
+
+describe("the account's profile after sign-in", () => {
+  const INFO = 'api/v1/get_student_info';
+  const guangdong = { province: '广东', sort: 'G', id: '44', scores: '600', batch: '本科', rank: '30000', subjects: '物理/化学/生物' };
+  const henanInfo = { province_name: '河南', score: '580', rank: '31272', subjects: '理科', batch: '本科' };
+  const henan = { province: '河南', sort: 'H', id: '41', scores: '580', batch: '本科', rank: '31272', subjects: '理科' };
+
+  async function signIn(deviceProfile: Record<string, string>, info: unknown) {
+    Userinfo.instance.setProfile(deviceProfile);
+    const reloads = { account: vi.fn(), form: vi.fn() };
+    Userinfo.instance.desireCallback = reloads.account;
+    Userinfo.instance.desireCallback2 = reloads.form;
+    fake.http.reply('api/v1/login', SIGNED_IN);
+    fake.http.reply(INFO, { code: 200, message: '', data: info });
+    const { c } = open();
+    filledIn(c);
+    c.loginAction();
+    await settle();
+    return reloads;
+  }
+
+  it("replaces the device's profile, reloads what shows it and says so once", async () => {
+    fake.http.reply('api/v1/recommend_schools_list', { code: 200, message: '', data: { list: [], total: 0, last_page: 1 } });
+    const recommend = Get.put(new RecommendUniversityController(1, '', '', '600'));
+    const reloads = await signIn(guangdong, henanInfo);
+    expect(fake.http.sent(INFO)[0].headers.authorization).toBe('Bearer tok-9');
+    expect(Userinfo.instance.profile).toEqual(henan);
+    expect(fake.storage.read('userinfo')).toEqual(henan);
+    expect([reloads.account.mock.calls.length, reloads.form.mock.calls.length]).toEqual([1, 1]);
+    expect(recommend.scoreText).toBe('580');
+    expect(fake.http.sent('api/v1/recommend_schools_list')).toHaveLength(3);
+    expect(fake.overlay.toasts).toEqual(['已切换为账号中的高考信息：河南 理科 580分']);
+  });
+
+  it.each([
+    ['the account holds the same profile', guangdong, { ...henanInfo, province_name: '广东', score: '600', rank: '30000', subjects: '物理,化学,生物' }, guangdong, 0],
+    ['the account holds none (the service gave it the device\'s)', guangdong, {}, guangdong, 0],
+    ['the account holds an incomplete one', guangdong, { ...henanInfo, subjects: '' }, guangdong, 0],
+    ['the device held none', {}, henanInfo, henan, 1],
+  ])('%s: no toast', async (_, deviceProfile, info, profile, reloadCount) => {
+    const reloads = await signIn(deviceProfile, info);
+    expect(Userinfo.instance.profile).toEqual(profile);
+    expect(reloads.form).toHaveBeenCalledTimes(reloadCount);
+    expect(fake.overlay.toasts).toEqual([]);
+  });
+
+  it('an answer arriving after a sign-out changes nothing', async () => {
+    Userinfo.instance.setProfile(guangdong);
+    fake.http.hold(INFO);
+    await signIn(guangdong, henanInfo);
+    Userinfo.instance.loginModelData = undefined;
+    fake.http.release(INFO);
+    await settle();
+    expect(Userinfo.instance.profile).toEqual(guangdong);
   });
 });

@@ -2,6 +2,8 @@ import { Controller, Rx } from '../platform/state';
 import { platform, type AppleCredential, type ScreenHandle, type WechatAuthResponse } from '../platform';
 import { config } from '../config';
 import { HttpInstance } from '../service/network';
+import { Userinfo } from '../service/userinfo';
+import { adoptAccountProfile } from './account_profile';
 import { FocusNode } from './focus_node';
 
 /** The element the agreement reminder bubble points at. */
@@ -13,7 +15,7 @@ const logFocus = (field: string) => (hasFocus: boolean) => console.debug(`${fiel
 
 /** Sign-in by SMS code, WeChat or Apple; every success ends in the session and closes the screen. */
 export class LoginController extends Controller {
-  phoneController = { text: '' };
+  phoneController = { text: Userinfo.instance.signInPhone };
   codeController = { text: '' };
   countdown = new Rx(60);
   isCounting = new Rx(false);
@@ -49,6 +51,7 @@ export class LoginController extends Controller {
 
   phoneChanged(text: string): void {
     this.phoneController.text = text;
+    Userinfo.instance.signInPhone = text;
     this.phoneError = text === '';
     this.update();
   }
@@ -84,8 +87,9 @@ export class LoginController extends Controller {
     new HttpInstance().apiSendAuth(
       phone,
       2,
-      (message) => {
+      (message, secondsLeft) => {
         platform.overlay.dismiss();
+        if (secondsLeft !== undefined) return this.resendRefused(secondsLeft);
         platform.overlay.showError(message);
         this.cancelTimer();
         this.isCounting.value = false;
@@ -93,6 +97,14 @@ export class LoginController extends Controller {
       },
       () => platform.overlay.dismiss(),
     );
+  }
+
+  /** A code went out moments ago (this screen may have been closed since): wait what is left. */
+  private resendRefused(secondsLeft: number): void {
+    platform.overlay.toast('验证码已发送，请使用收到的验证码');
+    this.countdown.value = secondsLeft;
+    this.isCounting.value = true;
+    this.startTimer();
   }
 
   startTimer(): void {
@@ -187,9 +199,10 @@ export class LoginController extends Controller {
     this.later(2000, () => this.screen?.close());
   }
 
-  /** The session already holds the new record (see the sign-in wrappers). */
+  /** The session already holds the new record (see the sign-in wrappers); its profile follows. */
   private finish(): void {
     platform.overlay.dismiss();
+    adoptAccountProfile();
     if (!this.closed) this.screen?.close();
   }
 }

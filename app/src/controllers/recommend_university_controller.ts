@@ -82,6 +82,8 @@ export class RecommendUniversityController extends Controller {
     public initialTab: number,
     readonly level = '',
     readonly placeId = '',
+    /** The score shown over the lists. */
+    public scoreText = '',
   ) {
     super();
   }
@@ -134,6 +136,14 @@ export class RecommendUniversityController extends Controller {
     }
     platform.overlay.showLoading();
     this.tiers.forEach((_, index) => this.loadTier(index));
+  }
+
+  /** Another profile took the session's place (a sign-in): its score shows and every tier reloads. */
+  profileReplaced(): void {
+    if (this.closed) return;
+    this.scoreText = String(Userinfo.instance.profile.scores ?? '');
+    this.updateAllList();
+    this.update();
   }
 
   getRecommendSchoolsList1(): void { this.loadTier(0); }

@@ -58,7 +58,7 @@ describe('free picks (models 1 and 2)', () => {
     c.tapSubject('化学');
     expect(c.picked).toEqual(['物理']);
     c.confirm();
-    expect(fake.overlay.toasts).toEqual(['请选择3门科目']);
+    expect(fake.overlay.events).toEqual(['toast@bottom:请选择3门科目']);
     expect(screen.close).not.toHaveBeenCalled();
   });
 });
@@ -82,7 +82,7 @@ describe('grouped picks (model 3)', () => {
     const { c, screen } = open('广东');
     for (const [group, s] of taps) c.tapGroupSubject(group, s);
     c.confirm();
-    expect(fake.overlay.toasts).toEqual(['请选择3门科目']);
+    expect(fake.overlay.events).toEqual(['toast@bottom:请选择3门科目']);
     expect(screen.close).not.toHaveBeenCalled();
   });
 });

@@ -105,7 +105,7 @@ export class SubjectController extends Controller {
   confirm(): void {
     const chosen = this.modelType === 3 ? [...(this.pickedByGroup[0] ?? []), ...(this.pickedByGroup[1] ?? [])] : this.picked;
     if (chosen.length !== 3) {
-      platform.overlay.toast('请选择3门科目');
+      platform.overlay.toast('请选择3门科目', 'bottom');
       return;
     }
     this.screen?.close(chosen.join('/'));

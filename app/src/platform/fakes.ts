@@ -18,6 +18,7 @@ import type {
   Navigation,
   Overlay,
   PackageInfo,
+  ToastPosition,
   SheetOptions,
   Wechat,
   WechatAuthResponse,
@@ -100,9 +101,13 @@ export class FakeHttp implements HttpTransport {
     this.holding.add(path);
   }
 
-  /** Answers the oldest waiting request to `path`; stops holding once none waits. */
-  release(path: string): RecordedRequest {
-    const index = this.held.findIndex((h) => h.request.path === path);
+  /**
+   * Answers the oldest waiting request to `path` (the newest with `newest`, to answer out of
+   * order); stops holding once none waits.
+   */
+  release(path: string, { newest = false } = {}): RecordedRequest {
+    const matches = (h: Held) => h.request.path === path;
+    const index = newest ? this.held.findLastIndex(matches) : this.held.findIndex(matches);
     if (index < 0) throw new Error(`no request to ${path} is held`);
     const [held] = this.held.splice(index, 1);
     if (!this.held.some((h) => h.request.path === path)) this.holding.delete(path);
@@ -289,7 +294,10 @@ export class FakeNavigation implements Navigation {
 
 // ---- overlay ----
 
-/** Records every overlay action as a line: "loading", "loading:提交中...", "dismiss", "toast:…", "error:…", "bubble:<anchor>:…". */
+/**
+ * Records every overlay action as a line: "loading", "loading:提交中...", "dismiss", "toast:…"
+ * ("toast@bottom:…" for a toast placed low), "error:…", "bubble:<anchor>:…".
+ */
 export class FakeOverlay implements Overlay {
   readonly events: string[] = [];
   loading = false;
@@ -301,9 +309,9 @@ export class FakeOverlay implements Overlay {
     this.loading = false;
     this.events.push('dismiss');
   }
-  toast(text: string): void {
+  toast(text: string, position: ToastPosition = 'center'): void {
     this.loading = false;
-    this.events.push(`toast:${text}`);
+    this.events.push(position === 'bottom' ? `toast@bottom:${text}` : `toast:${text}`);
   }
   showError(text: string): void {
     this.loading = false;
@@ -312,8 +320,9 @@ export class FakeOverlay implements Overlay {
   bubble(anchorId: string, text: string): void {
     this.events.push(`bubble:${anchorId}:${text}`);
   }
+  /** Every toast's text, wherever it was placed. */
   get toasts(): string[] {
-    return this.events.filter((e) => e.startsWith('toast:')).map((e) => e.slice('toast:'.length));
+    return this.events.flatMap((e) => /^toast(?:@bottom)?:([^]*)$/.exec(e)?.[1] ?? []);
   }
 }
 

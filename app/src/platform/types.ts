@@ -104,10 +104,13 @@ export interface ScreenHandle {
   readonly isOpen: boolean;
 }
 
+export type ToastPosition = 'center' | 'bottom';
+
 export interface Overlay {
   showLoading(status?: string): void;
   dismiss(): void;
-  toast(text: string): void;
+  /** A short text, centred; `bottom` places it low on the screen. */
+  toast(text: string, position?: ToastPosition): void;
   /** Error overlay: an icon with the text, gone after a moment. */
   showError(text: string): void;
   /** A reminder bubble pointing at the element with this anchor id. */

@@ -109,7 +109,7 @@ describe('success tests', () => {
 });
 
 describe('expired session (10001)', () => {
-  it('signs out in memory, opens sign-in, runs the login callbacks, hands the message on', async () => {
+  it('signs out for later runs too, opens sign-in, runs the login callbacks, hands the message on', async () => {
     signIn();
     const envelope = { code: 200, message: '', data: { token: 'tok-1' } };
     fake.secureStorage.write('loginMapCache', envelope);
@@ -125,7 +125,26 @@ describe('expired session (10001)', () => {
     expect(Userinfo.instance.loginModelData).toBeUndefined();
     expect(fake.navigation.names).toEqual(['LoginPage']);
     expect(order).toEqual(['loginCallback', 'loginCallback2']);
-    expect(fake.secureStorage.read('loginMapCache')).toEqual(envelope);
+    expect(fake.secureStorage.read('loginMapCache')).toBeUndefined();
+    await fake.secureStorage.flush();
+    expect(fake.secureStorage.saved.has('loginMapCache')).toBe(false);
+  });
+
+  it('an answer for an older token leaves a session signed in since then alone', async () => {
+    signIn();
+    fake.http.reply(PATH, { code: 10001, message: '登录已过期' });
+    fake.http.hold(PATH);
+    const { calls, done } = post();
+    await settle();
+    const renewed = { code: 200, message: '', data: { token: 'tok-2' } };
+    signIn({ token: 'tok-2' });
+    fake.secureStorage.write('loginMapCache', renewed);
+    fake.http.release(PATH);
+    await done;
+    expect(calls).toEqual([['failure', '登录已过期']]);
+    expect(Userinfo.instance.loginModelData?.token).toBe('tok-2');
+    expect(fake.secureStorage.read('loginMapCache')).toEqual(renewed);
+    expect(fake.navigation.names).toEqual([]);
   });
 
   it('several requests expiring together open one sign-in screen', async () => {

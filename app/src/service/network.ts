@@ -2,7 +2,7 @@ import { config } from '../config';
 import { LoginDataEntity, type LoginDataData } from '../models/login_data_entity';
 import { platform } from '../platform';
 import { ChannelServices } from './channel_server';
-import { isMap, Userinfo, writeLoginCache } from './userinfo';
+import { isMap, removeLoginCache, Userinfo, writeLoginCache } from './userinfo';
 
 /** The service's answer: `code` 200 success, 10001 session expired, anything else a refusal. */
 export type Envelope = { code?: unknown; message?: unknown; data?: unknown; [key: string]: unknown };
@@ -92,6 +92,7 @@ export class HttpInstance {
   }
 
   private async exchange(path: string, params: Params | undefined): Promise<Outcome> {
+    const sentToken = Userinfo.instance.loginModelData?.token;
     let response;
     try {
       const headers = { ...(await this.getHeadersPara()), 'content-type': 'application/json' };
@@ -116,12 +117,15 @@ export class HttpInstance {
       return { ok: false, text: REQUEST_FAILED };
     }
     if (envelope.code === SESSION_EXPIRED) {
-      // Signed out for this run only; the stored envelope stays for the next start. Requests
-      // in flight with the same old token all expire: only the first opens the sign-in screen.
-      const wasSignedIn = session.loginModelData !== undefined;
-      session.loginModelData = undefined;
-      if (wasSignedIn) session.checkLoginState();
-      session.loginCallbacks();
+      // The session is dead for later runs too, or every start would open sign-in again.
+      // Requests in flight with the same old token all expire: only the first signs out and
+      // opens the sign-in screen, and a session signed in since then stays.
+      if (sentToken && session.loginModelData?.token === sentToken) {
+        session.loginModelData = undefined;
+        removeLoginCache();
+        session.checkLoginState();
+        session.loginCallbacks();
+      }
       return { ok: false, text: messageOf(envelope) };
     }
     return { ok: true, envelope };
@@ -134,10 +138,18 @@ export class HttpInstance {
 
   // sign-in and account
 
-  /** Sends an SMS code; `type` 2 for sign-in, 4 for phone binding. `onSuccess` gets `message`. */
-  apiSendAuth(phone: string, type: number, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+  /**
+   * Sends an SMS code; `type` 2 for sign-in, 4 for phone binding. `onSuccess` gets `message`.
+   * A refused resend also hands over the seconds left before the service sends another code.
+   */
+  apiSendAuth(phone: string, type: number, onFailure: (text: string, secondsLeft?: number) => void, onSuccess: (message: string) => void): void {
     const params = { phone_num: phone, type };
-    this.post('api/v1/send_code', params, strictSuccess, (e) => onSuccess(messageOf(e)), onFailure, () => onFailure(REQUEST_FAILED));
+    void this.apiPostMethod(
+      () => onFailure(REQUEST_FAILED),
+      (e) => (strictSuccess(e) ? onSuccess(messageOf(e)) : onFailure(messageOf(e), secondsLeftOf(e))),
+      'api/v1/send_code',
+      params,
+    );
   }
 
   /** Sign-in, `type` 2 by SMS code (`mobile`, `code`), 3 by WeChat (`thirdCode`); a key goes out only when given. */
@@ -222,17 +234,22 @@ export class HttpInstance {
     );
   }
 
-  /** Rows of a province's score-rank table; `type` "1" 理科, "2" 文科, "3" otherwise. */
+  /**
+   * Rows of a province's score-rank table; `type` "1" 理科, "2" 文科, "3" otherwise. Without
+   * a year the service answers its newest table.
+   */
   apiGetProvinceScoreSection(
     provinceId: string,
-    year: string,
+    year: string | undefined,
     type: string,
     onFailure: OnFailure,
     onSuccess: (rows: JsonMap[]) => void,
     subjects?: string,
   ): void {
     // The profile screen adds its chosen subjects: behind type "3" they tell 物理 from 历史.
-    const params = subjects ? { province_id: provinceId, year, type, subjects } : { province_id: provinceId, year, type };
+    const params: Params = { province_id: provinceId, type };
+    if (year !== undefined) params.year = year;
+    if (subjects) params.subjects = subjects;
     this.post('api/v1/province_score_section', params, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
   }
 
@@ -368,6 +385,12 @@ function signedIn(envelope: Envelope): LoginDataEntity {
   writeLoginCache(envelope);
   session.loginCallbacks();
   return entity;
+}
+
+/** The whole seconds a refusal says are left before the service acts again, if it says so. */
+function secondsLeftOf(envelope: Envelope): number | undefined {
+  const seconds = isMap(envelope.data) ? envelope.data.seconds_left : undefined;
+  return typeof seconds === 'number' && Number.isInteger(seconds) && seconds > 0 ? seconds : undefined;
 }
 
 /** `data` as a list of maps: an answer without one reads as an empty list. */

@@ -24,6 +24,8 @@ export class Userinfo {
   desireCallback2: Callback | undefined;
   /** Followed schools changed. */
   collectCallback: Callback | undefined;
+  /** The phone last typed on the sign-in screen, kept for the run (a failed sign-in closes it). */
+  signInPhone = '';
 
   private constructor() {
     const stored = platform.storage.read('userinfo');

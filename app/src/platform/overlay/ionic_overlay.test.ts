@@ -30,7 +30,9 @@ describe('IonicOverlay', () => {
     vi.advanceTimersByTime(1500);
     overlay.toast('二');
     vi.advanceTimersByTime(1500);
-    expect(overlay.getState().flash?.text).toBe('二');
+    expect(overlay.getState().flash).toMatchObject({ text: '二', position: 'center' });
+    overlay.toast('三', 'bottom');
+    expect(overlay.getState().flash).toMatchObject({ text: '三', position: 'bottom' });
     overlay.bubble('agree', '请先勾选同意后再进行登录');
     vi.advanceTimersByTime(3000);
     expect(overlay.getState().bubble).toBeUndefined();

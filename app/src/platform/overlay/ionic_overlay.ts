@@ -1,6 +1,6 @@
-import type { Overlay } from '../types';
+import type { Overlay, ToastPosition } from '../types';
 
-export type Flash = { id: number; kind: 'toast' | 'error'; text: string };
+export type Flash = { id: number; kind: 'toast' | 'error'; text: string; position: ToastPosition };
 export type Bubble = { id: number; anchorId: string; text: string };
 export type OverlayState = { loading: { status?: string } | undefined; flash: Flash | undefined; bubble: Bubble | undefined };
 
@@ -27,12 +27,12 @@ export class IonicOverlay implements Overlay {
     this.set({ loading: undefined });
   }
 
-  toast(text: string): void {
-    this.showFlash('toast', text);
+  toast(text: string, position: ToastPosition = 'center'): void {
+    this.showFlash('toast', text, position);
   }
 
   showError(text: string): void {
-    this.showFlash('error', text);
+    this.showFlash('error', text, 'center');
   }
 
   bubble(anchorId: string, text: string): void {
@@ -42,9 +42,9 @@ export class IonicOverlay implements Overlay {
     this.bubbleTimer = setTimeout(() => this.state.bubble === bubble && this.set({ bubble: undefined }), BUBBLE_MS);
   }
 
-  private showFlash(kind: Flash['kind'], text: string): void {
+  private showFlash(kind: Flash['kind'], text: string, position: ToastPosition): void {
     clearTimeout(this.flashTimer);
-    const flash = { id: this.nextId++, kind, text };
+    const flash = { id: this.nextId++, kind, text, position };
     this.set({ loading: undefined, flash });
     this.flashTimer = setTimeout(() => this.state.flash === flash && this.set({ flash: undefined }), FLASH_MS);
   }

@@ -10,7 +10,7 @@ export function OverlayHost({ overlay }: { overlay: IonicOverlay }) {
     <>
       <IonLoading isOpen={loading !== undefined} message={loading?.status} cssClass="qv-loading" spinner="crescent" />
       {flash && (
-        <div className="qv-flash-layer" key={flash.id}>
+        <div className={`qv-flash-layer qv-flash-layer-${flash.position}`} key={flash.id}>
           <div className={`qv-flash qv-flash-${flash.kind}`} role="alert">
             {flash.kind === 'error' && (
               <svg className="qv-flash-icon" viewBox="0 0 40 40" aria-hidden="true">

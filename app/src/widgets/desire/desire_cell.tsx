@@ -45,9 +45,18 @@ export function cellView(icon: string, value: string, label: string, parts: Cell
     );
   } else {
     content = (
-      <div role="button" className={`desire-value desire-tappable ${wide ? 'desire-tappable-wide' : ''}`} onClick={action}>
+      <div className={`desire-value desire-tappable ${wide ? 'desire-tappable-wide' : ''}`}>
         <span>{value}</span>
         <img className="desire-icon" src={icon} alt="" />
+      </div>
+    );
+  }
+  // A row that opens a chooser is one tap target, label included.
+  if (action) {
+    return (
+      <div role="button" className="desire-cell desire-cell-action" onClick={action}>
+        <span className="desire-label">{label}</span>
+        {content}
       </div>
     );
   }

@@ -14,7 +14,7 @@ const tabTitles = ['冲刺院校', '稳妥院校', '保底院校'];
 
 /** The three tiers of recommended groups, the filters above them and the way to the form. */
 export function RecommendUniversityPage({ scoreText = '', initialTab = 0, level, placeId, screen }: Props) {
-  const c = useController(() => new RecommendUniversityController(initialTab, level, placeId));
+  const c = useController(() => new RecommendUniversityController(initialTab, level, placeId, scoreText));
   const current = c.tabController.index;
 
   const tabBar = (
@@ -38,7 +38,7 @@ export function RecommendUniversityPage({ scoreText = '', initialTab = 0, level,
   const filterRow = (
     <div className="recommend-filters">
       <span>{c.shownTotal}所大学</span>
-      <span>{scoreText}</span>
+      <span>{c.scoreText}</span>
       <button type="button" onClick={() => c.openRegionAction()}>
         地区
         <img src={menuDown} alt="" width={10} height={10} />
