@@ -4,7 +4,7 @@ import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import { FocusNode, type KeyboardToolbarConfig } from './focus_node';
 import { provinceList, type ProvinceEntry } from './province_controller';
-import { buildProfile, isNumber, provinceNamed } from './student_profile';
+import { buildProfile, isNumber, provinceNamed, text } from './student_profile';
 import { subjectModels, subjectSheetHeight } from './subject_controller';
 
 type Row = Record<string, unknown>;
@@ -17,7 +17,6 @@ export function filterScore(text: string): string {
   return /^(0|[1-9]\d{0,2})$/.test(text) && Number(text) <= 750 ? text : '';
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * Whether a table row holds the score: its score text as typed, or a band such as "718-750"

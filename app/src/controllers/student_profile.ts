@@ -4,6 +4,7 @@ import { provinceList, type ProvinceEntry } from './province_controller';
 /** The student profile as the session keeps it under "userinfo"; always written whole. */
 export type StudentProfile = { province: string; sort: string; id: string; scores: string; batch: string; rank: string; subjects: string };
 
+/** A server value as text; absent reads as "". */
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Whether a text reads as a number; the empty text does not. */
