@@ -309,6 +309,13 @@ describe("the account's profile after sign-in", () => {
 
   it.each([
     ['the account holds the same profile', guangdong, { ...henanInfo, province_name: '广东', score: '600', rank: '30000', subjects: '物理,化学,生物' }, guangdong, 0],
+    [
+      'the account holds the same exam, told apart only by the service (rank "--", subjects in its order)',
+      { ...guangdong, rank: '', subjects: '化学/物理/生物' },
+      { ...henanInfo, province_name: '广东', score: '600', rank: '--', subjects: '物理,化学,生物' },
+      { ...guangdong, rank: '--' },
+      1,
+    ],
     ['the account holds none (the service gave it the device\'s)', guangdong, {}, guangdong, 0],
     ['the account holds an incomplete one', guangdong, { ...henanInfo, subjects: '' }, guangdong, 0],
     ['the device held none', {}, henanInfo, henan, 1],
