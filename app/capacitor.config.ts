@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   appId: 'cn.quarvel.app',
   appName: 'Quarvel',
   webDir: 'dist',
+  // webContentsDebuggingEnabled stays unset: Capacitor then allows inspecting the app's web views
+  // (the web page screen's too) in debug builds only.
   android: { allowMixedContent: false },
   plugins: {
     SplashScreen: { launchAutoHide: true },

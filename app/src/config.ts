@@ -21,7 +21,8 @@ export const config = {
   wechatAppId: (env.VITE_WECHAT_APP_ID as string | undefined) ?? 'wx0000000000000000',
   wechatUniversalLink: (env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined) ?? 'https://www.quarvel.cn/app/',
   wechatAuthState: 'quarvel_wechat_login',
-  webBlockedPrefix: 'quarvel://',
+  /** The web page screen refuses every navigation to an address that begins with this. */
+  webBlockedPrefix: (env.VITE_WEB_BLOCKED_PREFIX as string | undefined) ?? 'quarvel://',
   nativeChannelName: 'quarvel/native',
   requestTimeoutMs: 20_000,
   channelTimeoutMs: 2_000,

@@ -7,11 +7,13 @@ import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
+import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { config } from '../config';
 import { fetchTransport } from './http';
 import { platform } from './index';
 import { CachedStore, type StoreBackend } from './storage';
-import type { AppleSignIn, DeviceInfo, NativeChannel, Wechat, WechatAuthResponse } from './types';
+import type { AppleSignIn, DeviceInfo, NativeChannel, Wechat, WechatAuthResponse, WebViews } from './types';
+import { blockedHostsOf, TOASTER_SCRIPT } from './webview';
 import type { BasePlatform } from './web';
 
 /** The app's preferences file (SharedPreferences / UserDefaults). */
@@ -115,6 +117,43 @@ const apple: AppleSignIn = {
   },
 };
 
+// The page's window of the in-app browser plugin, laid over the screen's placeholder so that
+// the app bar above it stays the app's own. Its web content is inspectable only in debug
+// builds: on Android that is Capacitor's default for every web view of the app.
+const webview: WebViews = {
+  open(frame, { url, blockedPrefix, onToaster }) {
+    const box = frame.getBoundingClientRect();
+    const scale = Capacitor.getPlatform() === 'android' ? window.devicePixelRatio : 1;
+    let closed = false;
+    // The plugin hands over the object the page posted, as it was posted.
+    const listening = InAppBrowser.addListener('messageFromWebview', (event: Record<string, unknown>) => {
+      const text = event.toaster;
+      if (!closed && typeof text === 'string') onToaster(text);
+    });
+    void InAppBrowser.openWebView({
+      url,
+      toolbarType: ToolBarType.BLANK,
+      blockedHosts: blockedHostsOf(blockedPrefix),
+      preventDeeplink: true,
+      isInspectable: false,
+      isPresentAfterPageLoad: true,
+      preShowScript: TOASTER_SCRIPT,
+      preShowScriptInjectionTime: 'documentStart',
+      x: Math.round(box.left * scale),
+      y: Math.round(box.top * scale),
+      width: Math.round(box.width * scale),
+      height: Math.round(box.height * scale),
+    }).catch((error) => console.debug('web page did not open:', error));
+    return {
+      close() {
+        closed = true;
+        void listening.then((handle) => handle.remove());
+        void InAppBrowser.close().catch(() => undefined);
+      },
+    };
+  },
+};
+
 export function devicePlatform(): BasePlatform {
   return {
     storage: new CachedStore(preferencesBackend),
@@ -126,6 +165,7 @@ export function devicePlatform(): BasePlatform {
     channel,
     wechat,
     apple,
+    webview,
   };
 }
 

@@ -22,7 +22,11 @@ import type {
   SheetOptions,
   Wechat,
   WechatAuthResponse,
+  WebViewOptions,
+  WebViews,
+  WebViewSession,
 } from './types';
+import { isBlockedNavigation } from './webview';
 
 /** A store whose "disk" is a map: `saved` holds the JSON texts flushed so far. */
 export class MemoryStore extends CachedStore implements KeyValueStore {
@@ -234,6 +238,43 @@ export class FakeApple implements AppleSignIn {
   }
 }
 
+// ---- web view ----
+
+/** An opened page: the test plays the page's side (posting on "Toaster", following links). */
+export class FakeWebPage implements WebViewSession {
+  closed = false;
+  /** Addresses the page went to (the first one is the address it opened with). */
+  readonly visited: string[] = [];
+  constructor(
+    readonly frame: HTMLElement,
+    readonly options: WebViewOptions,
+  ) {
+    if (options.url) this.visited.push(options.url);
+  }
+  /** The page posts `text` on its "Toaster" channel. */
+  post(text: string): void {
+    if (!this.closed) this.options.onToaster(text);
+  }
+  /** The page follows a link; answers whether the navigation went ahead. */
+  navigate(url: string): boolean {
+    if (this.closed || isBlockedNavigation(url, this.options.blockedPrefix)) return false;
+    this.visited.push(url);
+    return true;
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+export class FakeWebViews implements WebViews {
+  readonly pages: FakeWebPage[] = [];
+  open(frame: HTMLElement, options: WebViewOptions): FakeWebPage {
+    const page = new FakeWebPage(frame, options);
+    this.pages.push(page);
+    return page;
+  }
+}
+
 // ---- navigation ----
 
 export type NavigationCall =
@@ -338,6 +379,7 @@ export type FakePlatform = {
   channel: FakeChannel;
   wechat: FakeWechat;
   apple: FakeApple;
+  webview: FakeWebViews;
   navigation: FakeNavigation;
   overlay: FakeOverlay;
 };
@@ -361,6 +403,7 @@ export function installFakePlatform(): FakePlatform {
     channel: new FakeChannel(),
     wechat: new FakeWechat(),
     apple: new FakeApple(),
+    webview: new FakeWebViews(),
     navigation: new FakeNavigation(),
     overlay: new FakeOverlay(),
   };

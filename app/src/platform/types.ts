@@ -117,6 +117,24 @@ export interface Overlay {
   bubble(anchorId: string, text: string): void;
 }
 
+export type WebViewOptions = {
+  url: string;
+  /** Navigations to an address that begins with this are refused ("" refuses none). */
+  blockedPrefix: string;
+  /** A message the page posted on its "Toaster" channel. */
+  onToaster(text: string): void;
+};
+
+export interface WebViewSession {
+  /** Ends the page. */
+  close(): void;
+}
+
+/** An embedded web view shown over a placeholder element of the screen, filling it. */
+export interface WebViews {
+  open(frame: HTMLElement, options: WebViewOptions): WebViewSession;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   /** Keychain/Keystore-backed on devices; the ordinary store on the web. */
@@ -128,6 +146,7 @@ export interface Platform {
   channel: NativeChannel;
   wechat: Wechat;
   apple: AppleSignIn;
+  webview: WebViews;
   navigation: Navigation;
   overlay: Overlay;
 }

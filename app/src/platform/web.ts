@@ -2,6 +2,7 @@
 import { fetchTransport } from './http';
 import { platform } from './index';
 import { CachedStore, MemoryBackend, type StoreBackend } from './storage';
+import { iframeWebViews } from './webview';
 import type { AppleSignIn, AppExit, Clipboard, DeviceInfo, NativeChannel, Platform, Wechat } from './types';
 
 const env = import.meta.env ?? {};
@@ -115,6 +116,7 @@ export function webPlatform(): BasePlatform {
     channel: webChannel,
     wechat: webWechat,
     apple: webApple,
+    webview: iframeWebViews,
   };
 }
 
