@@ -354,6 +354,10 @@ export class FakeOverlay implements Overlay {
     this.loading = false;
     this.events.push(position === 'bottom' ? `toast@bottom:${text}` : `toast:${text}`);
   }
+  warn(text: string): void {
+    this.loading = false;
+    this.events.push(`warning:${text}`);
+  }
   showError(text: string): void {
     this.loading = false;
     this.events.push(`error:${text}`);

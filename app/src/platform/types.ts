@@ -111,6 +111,8 @@ export interface Overlay {
   dismiss(): void;
   /** A short text, centred; `bottom` places it low on the screen. */
   toast(text: string, position?: ToastPosition): void;
+  /** A warning toast: white on red at the bottom of the screen. */
+  warn(text: string): void;
   /** Error overlay: an icon with the text, gone after a moment. */
   showError(text: string): void;
   /** A reminder bubble pointing at the element with this anchor id. */

@@ -357,6 +357,36 @@ export class HttpInstance {
 
   // schools
 
+  /** The school information map: the overview, its majors ("major_list") and what the comparison reads. */
+  apiGetSchoolDetails(onFailure: OnFailure, schoolId: string, onSuccess: (data: JsonMap) => void): void {
+    this.post('api/v1/school_info', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** The school's admission articles, each with "title", "name" and "url". */
+  apiGetEnrollmentGuide(onFailure: OnFailure, schoolId: string, onSuccess: (articles: JsonMap[]) => void): void {
+    this.post('api/v1/school_articles', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
+  }
+
+  /** Past admission scores: "list" (score rows) and "batch_type" (the batch filter's entries). */
+  apiGetHistoryScore(onFailure: OnFailure, schoolId: string, onSuccess: (data: JsonMap) => void): void {
+    this.post('api/v1/school_score_plans', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** The enrollment plan, one entry per year ({year, list}), in the service's order. */
+  apiGetEnrollmentPlan(onFailure: OnFailure, schoolId: string, onSuccess: (years: JsonMap[]) => void): void {
+    this.post('api/v1/school_plan_list', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
+  }
+
+  /** Follows a school; `onSuccess` gets `message`. */
+  apiCollectAdd(onFailure: OnFailure, schoolId: string, onSuccess: (message: string) => void): void {
+    this.post('api/v1/cared_school_add', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  }
+
+  /** Stops following a school; `onSuccess` gets `message`. */
+  apiCollectCancel(onFailure: OnFailure, schoolId: string, onSuccess: (message: string) => void): void {
+    this.post('api/v1/cared_school_remove', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  }
+
   /** Reports a user action; sent only while a login record is held, and its answer is ignored. */
   apiUserActions(action: string): void {
     if (!Userinfo.instance.loginModelData) return;

@@ -24,6 +24,16 @@ describe('IonicOverlay', () => {
     expect(overlay.getState().flash).toBeUndefined();
   });
 
+  it('a warning is its own kind and stays 3 s', () => {
+    const overlay = new IonicOverlay();
+    overlay.warn('最多比较四所院校');
+    expect(overlay.getState().flash).toMatchObject({ kind: 'warning', text: '最多比较四所院校', position: 'bottom' });
+    vi.advanceTimersByTime(2999);
+    expect(overlay.getState().flash).toBeDefined();
+    vi.advanceTimersByTime(1);
+    expect(overlay.getState().flash).toBeUndefined();
+  });
+
   it('a newer toast keeps its full time; the bubble closes by itself after 3 s', () => {
     const overlay = new IonicOverlay();
     overlay.toast('一');

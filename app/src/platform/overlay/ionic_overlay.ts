@@ -1,11 +1,12 @@
 import type { Overlay, ToastPosition } from '../types';
 
-export type Flash = { id: number; kind: 'toast' | 'error'; text: string; position: ToastPosition };
+export type Flash = { id: number; kind: 'toast' | 'warning' | 'error'; text: string; position: ToastPosition };
 export type Bubble = { id: number; anchorId: string; text: string };
 export type OverlayState = { loading: { status?: string } | undefined; flash: Flash | undefined; bubble: Bubble | undefined };
 
 const FLASH_MS = 2000;
 const BUBBLE_MS = 3000;
+const WARNING_MS = 3000;
 
 /**
  * The app-wide loading, toast, error and reminder overlay: one of each at a time, shown by
@@ -31,6 +32,10 @@ export class IonicOverlay implements Overlay {
     this.showFlash('toast', text, position);
   }
 
+  warn(text: string): void {
+    this.showFlash('warning', text, 'bottom', WARNING_MS);
+  }
+
   showError(text: string): void {
     this.showFlash('error', text, 'center');
   }
@@ -42,11 +47,11 @@ export class IonicOverlay implements Overlay {
     this.bubbleTimer = setTimeout(() => this.state.bubble === bubble && this.set({ bubble: undefined }), BUBBLE_MS);
   }
 
-  private showFlash(kind: Flash['kind'], text: string, position: ToastPosition): void {
+  private showFlash(kind: Flash['kind'], text: string, position: ToastPosition, ms = FLASH_MS): void {
     clearTimeout(this.flashTimer);
     const flash = { id: this.nextId++, kind, text, position };
     this.set({ loading: undefined, flash });
-    this.flashTimer = setTimeout(() => this.state.flash === flash && this.set({ flash: undefined }), FLASH_MS);
+    this.flashTimer = setTimeout(() => this.state.flash === flash && this.set({ flash: undefined }), ms);
   }
 
   private set(change: Partial<OverlayState>): void {
