@@ -1,62 +1,9 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, smsCodeFor, test } from '../support/server';
-import { openTabs, PROFILE } from '../support/app';
-
-// The web build keeps its device identifier here; a fixed one lets the test save the profile
-// the service recommends from before the app starts.
-const DEVICE_KEY = 'quarvel-device-id';
-
-type ServerProfile = { provinceId: string; score: string };
-
-async function studentWithProfile(
-  page: Page,
-  request: APIRequestContext,
-  device: string,
-  { provinceId, score }: ServerProfile = { provinceId: PROFILE.id, score: PROFILE.scores },
-): Promise<void> {
-  const answer = await request.post('/api/v1/add_student_info', {
-    data: {
-      device_no: device,
-      uid: device,
-      imei: '',
-      user_type: '1',
-      device_type: '1',
-      province_id: provinceId,
-      score,
-      rank: '',
-      subjects: PROFILE.subjects.split('/').join(','),
-    },
-  });
-  expect((await answer.json()).code).toBe(200);
-  await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [DEVICE_KEY, device]);
-  await openTabs(page);
-}
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/server';
+import { openRecommendations, signIn, studentWithProfile } from '../support/student';
 
 /** The tier list in view and its group cards. */
 const tierInView = (page: Page): Locator => page.locator('.tier-list[data-shown="true"]');
-
-async function openRecommendations(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
-  await expect(page.getByRole('tab', { name: '本科(0/24)' })).toBeVisible();
-  await page.locator('.desire-list-body:not([hidden])').getByText('添加志愿').first().click();
-  await expect(page.getByRole('tab', { name: '稳妥院校' })).toHaveAttribute('aria-selected', 'true');
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByText('获取验证码').click();
-  await expect.poll(() => {
-    try {
-      return smsCodeFor(phone);
-    } catch {
-      return '';
-    }
-  }).toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('请输入验证码').fill(smsCodeFor(phone));
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
-}
 
 test('a student adds a recommended major, finds it in the form, moves it and deletes it', async ({ page, request }) => {
   test.setTimeout(90_000);
