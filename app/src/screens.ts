@@ -11,7 +11,6 @@ const page = <K extends string>(load: () => Promise<Record<K, ComponentType<any>
 export const screens: Record<string, Screen> = {
   // name: page(() => import('./widgets/login/login_page'), 'LoginPage'),
   WebPage: page(() => import('./widgets/base/web_page'), 'WebViewPage'),
-  WebViewPage: page(() => import('./widgets/base/web_page'), 'WebViewPage'),
   LoginPage: page(() => import('./widgets/login/login_page'), 'LoginPage'),
   ProvincePage: page(() => import('./widgets/desire/province_page'), 'ProvincePage'),
   SubjectPage: page(() => import('./widgets/desire/subject_page'), 'SubjectPage'),

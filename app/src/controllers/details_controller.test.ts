@@ -158,9 +158,9 @@ describe('the ways out', () => {
   it('articles and the introduction open the web page', async () => {
     const c = await open();
     c.openArticleAction(c.articles[0]);
-    expect(fake.navigation.propsOf('WebViewPage')).toEqual({ title: '招生章程', name: '招生章程', url: 'https://example.test/a/1' });
+    expect(fake.navigation.propsOf('WebPage')).toEqual({ title: '招生章程', name: '招生章程', url: 'https://example.test/a/1' });
     c.openIntroAction();
-    expect(fake.navigation.propsOf('WebViewPage')).toEqual({ name: '学校简介', url: school.intro_url });
+    expect(fake.navigation.propsOf('WebPage')).toEqual({ name: '学校简介', url: school.intro_url });
   });
 
   it('the plan: signed out opens sign-in and reports nothing; signed in reports "招生计划" and opens it', async () => {

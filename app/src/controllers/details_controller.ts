@@ -145,12 +145,12 @@ export class DetailsController extends Controller {
   }
 
   openIntroAction(): void {
-    void platform.navigation.push('WebViewPage', { name: '学校简介', url: String(this.schoolInfo.intro_url ?? '') });
+    void platform.navigation.push('WebPage', { name: '学校简介', url: String(this.schoolInfo.intro_url ?? '') });
   }
 
   /** An article opens as it came: the web page reads its "name" and "url". */
   openArticleAction(article: JsonMap): void {
-    void platform.navigation.push('WebViewPage', { ...article });
+    void platform.navigation.push('WebPage', { ...article });
   }
 
   /** "加入对比": the comparison needs the loaded school (its id and name). */
