@@ -44,7 +44,7 @@ export type World = {
 export const WORLDS: readonly World[] = [
   { name: 'control', title: '对照：计划、考生、口碑平稳' },
   { name: 'plan-cut', title: '招生计划变动：三成专业组计划减三分之一，一成增一半', planCut: 0.3, planRaise: 0.1 },
-  { name: 'trend', title: '院校逐年升温或降温', trend: 0.12 },
+  { name: 'trend', title: '院校逐年升温或降温', trend: 0.05 },
   { name: 'candidates', title: '考生逐年增加 7%，计划不变', candidateGrowth: 0.07 },
   { name: 'new-groups', title: '新专业组：三成只有一两年历史', newGroups: 0.3 },
   { name: 'heavy-tails', title: '偶有大起大落的年份', heavyTails: 0.1 },

@@ -3,6 +3,7 @@ import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './app.js';
 import { seedIfEmpty } from './data/seed.js';
+import { prepareTrackModels } from './recommend/model.js';
 
 const config = loadConfig();
 const log = (line: string) => console.log(line);
@@ -21,3 +22,5 @@ process.once('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
 console.log(`Quarvel: http://localhost:${config.port}`);
+// The first recommendation need not wait for the admission history to be read.
+void prepareTrackModels(db).catch((error: unknown) => app.log.warn({ err: error }, 'admission history not read ahead'));

@@ -5,6 +5,7 @@ import { recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './f
 import { admissionProbability, forecastCutoff, pooledPrior } from '../src/recommend/probability.js';
 import { percent, tierOf } from '../src/recommend/tiers.js';
 import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.js';
+import { cutoffDistribution, trackModel } from '../src/recommend/model.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 
 const OWNER = 'd:dev-1';
@@ -212,6 +213,21 @@ describe('tiersForGroups', () => {
     const tiers = await tiersForGroups(db, profile, [groups.A, groups.C, groups.E, groups.H, groups.J, 999_999]);
     expect([...tiers]).toEqual([[groups.A, 3], [groups.C, 2], [groups.E, 1]]);
     expect((await tiersForGroups(db, { ...profile, subjects: '理科' }, [groups.A])).size).toBe(0);
+  });
+});
+
+describe('cutoffDistribution', () => {
+  it('tells the chance of each rank and the ranks of each chance for a group of the plan year', async () => {
+    const { db, groups } = await withStudent();
+    const model = await trackModel(db, '44', '2073');
+    // C held 11 % of the candidates every year.
+    const c = cutoffDistribution(model, groups.C)!;
+    expect(c.median).toBeGreaterThan(10_500);
+    expect(c.median).toBeLessThan(11_500);
+    expect(c.chance(c.median)).toBeCloseTo(0.5, 2);
+    for (const q of [0.1, 0.3, 0.9]) expect(c.chance(c.quantile(q))).toBeCloseTo(1 - q, 2);
+    expect(c.chance(8_000)).toBeGreaterThan(c.chance(11_000));
+    expect(cutoffDistribution(model, groups.K)).toBeUndefined();
   });
 });
 

@@ -2,12 +2,14 @@ import type { Db } from '../db/connect.js';
 import { newestPlanYear } from '../admissions/repository.js';
 import { versionedMemory } from '../catalog/cache.js';
 import { parseRequirement, type Requirement } from '../admissions/subjects.js';
-import { candidateCount, latestTableYear } from '../scores/repository.js';
-import { forecastCutoff, pooledPrior, type CutoffForecast, type HistoryPoint, type SpreadPrior } from './probability.js';
+import { latestTableYear } from '../scores/repository.js';
+import { admissionProbability, cutoffQuantile, pooledPrior, type CutoffForecast, type SpreadPrior } from './probability.js';
+import { forecastTrack, schoolTrends, type TrackHistory, type Trend, type YearResult } from './forecast.js';
 
 // Everything the engine needs about one province's track that does not change between requests:
-// the groups of the newest plan year with their cut-off forecasts. Built once per track and kept
-// in memory. Imports (often from another process) bump the data version that the catalogue keeps
+// the groups of the newest plan year with their cut-off forecasts (forecast.ts), which draw on
+// the results of every track (school trends are pooled over all of them). Built once per track
+// and kept in memory. Imports (often from another process) bump the data version that the catalogue keeps
 // in the database; every process looks at it at most every few seconds and rebuilds when it moved.
 
 export type GroupModel = {
@@ -37,7 +39,11 @@ export type TrackModel = {
   candidates: Map<number, number>;
 };
 
+// Below this many groups in a year, seats per candidate are not told from the groups' plans.
+const MIN_SEAT_GROUPS = 30;
+
 const trackModels = versionedMemory<Promise<TrackModel>>();
+const histories = versionedMemory<Promise<NationalHistory>>();
 
 export async function trackModel(db: Db, provinceId: string, track: string): Promise<TrackModel> {
   const models = await trackModels.get(db);
@@ -51,46 +57,99 @@ export async function trackModel(db: Db, provinceId: string, track: string): Pro
   return model;
 }
 
+/** Reads ahead what every track model is built from (the results of all tracks). */
+export async function prepareTrackModels(db: Db): Promise<void> {
+  await nationalHistory(db);
+}
+
+/** Every track's results, which school trends are pooled over; read once per data version. */
+type NationalHistory = { tracks: Map<string, TrackHistory>; trendsBefore: (year: number) => ReadonlyMap<number, Trend> };
+
+async function nationalHistory(db: Db): Promise<NationalHistory> {
+  const memory = await histories.get(db);
+  let hit = memory.get('');
+  if (!hit) {
+    hit = loadNationalHistory(db);
+    memory.set('', hit);
+    hit.catch(() => memory.delete(''));
+  }
+  return hit;
+}
+
+async function loadNationalHistory(db: Db): Promise<NationalHistory> {
+  const [rows, counts] = await Promise.all([
+    db
+      .selectFrom('admission_group_stats as st')
+      .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
+      .select(['g.id', 'g.school_id', 'g.province_id', 'g.track', 'st.year', 'st.min_rank', 'st.plan_num'])
+      .execute(),
+    db.selectFrom('candidate_counts').select(['province_id', 'track', 'year', 'candidates']).execute(),
+  ]);
+  const tracks = new Map<string, { candidates: Map<number, number>; seats: Map<number, number>; groups: Map<number, { id: number; schoolId: number; results: YearResult[] }> }>();
+  const trackOf = (provinceId: string, track: string) => {
+    const key = `${provinceId}|${track}`;
+    let t = tracks.get(key);
+    if (!t) tracks.set(key, (t = { candidates: new Map(), seats: new Map(), groups: new Map() }));
+    return t;
+  };
+  for (const c of counts) trackOf(c.province_id, c.track).candidates.set(c.year, c.candidates);
+  for (const r of rows) {
+    const t = trackOf(r.province_id, r.track);
+    t.seats.set(r.year, (t.seats.get(r.year) ?? 0) + Math.max(0, r.plan_num));
+    let g = t.groups.get(r.id);
+    if (!g) t.groups.set(r.id, (g = { id: r.id, schoolId: r.school_id, results: [] }));
+    g.results.push({ year: r.year, minRank: r.min_rank, plan: r.plan_num });
+  }
+  const all = new Map<string, TrackHistory>();
+  for (const [key, t] of tracks) {
+    const groups = [...t.groups.values()];
+    for (const g of groups) g.results.sort((a, b) => a.year - b.year);
+    // A sum over a handful of groups is no province's seats.
+    const counted = [...t.seats.keys()].map((year) => groups.filter((g) => g.results.some((r) => r.year === year)).length);
+    all.set(key, { candidates: t.candidates, seats: counted.every((n) => n >= MIN_SEAT_GROUPS) ? t.seats : new Map(), groups });
+  }
+  const trends = new Map<number, Map<number, Trend>>();
+  return {
+    tracks: all,
+    trendsBefore: (year) => {
+      let t = trends.get(year);
+      if (!t) trends.set(year, (t = schoolTrends([...all.values()], year)));
+      return t;
+    },
+  };
+}
+
 async function loadTrackModel(db: Db, provinceId: string, track: string): Promise<TrackModel> {
   const planYear = await newestPlanYear(db, provinceId, track);
   const rankYear = await latestTableYear(db, provinceId, track);
   const base = { provinceId, track, planYear, rankYear, lastResultYear: undefined, groups: [], candidates: new Map() };
   if (planYear === undefined) return { ...base, planYear: undefined, rankCandidates: undefined, prior: pooledPrior([]) };
 
-  const [groups, stats] = await Promise.all([
+  const [groups, national] = await Promise.all([
     db
       .selectFrom('admission_groups as g')
       .innerJoin('schools as s', 's.id', 'g.school_id')
       .where('g.province_id', '=', provinceId)
       .where('g.track', '=', track)
       .where('g.year', '=', planYear)
-      .select(['g.id', 'g.school_id', 'g.level', 'g.subjects_require', 's.province_id as school_province_id', 's.type_name'])
+      .select(['g.id', 'g.school_id', 'g.level', 'g.subjects_require', 'g.plan_num', 's.province_id as school_province_id', 's.type_name'])
       .execute(),
-    db
-      .selectFrom('admission_group_stats as st')
-      .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
-      .where('g.province_id', '=', provinceId)
-      .where('g.track', '=', track)
-      .where('g.year', '=', planYear)
-      .where('st.year', '<', planYear)
-      .select(['st.group_id', 'st.year', 'st.min_rank'])
-      .execute(),
+    nationalHistory(db),
   ]);
-  const years = [...new Set([...stats.map((s) => s.year), ...(rankYear ? [rankYear] : [])])];
-  const candidates = new Map<number, number>();
-  for (const year of years) {
-    const n = await candidateCount(db, provinceId, year, track);
-    if (n) candidates.set(year, n);
-  }
-  const histories = new Map<number, HistoryPoint[]>();
-  for (const s of stats) {
-    const n = candidates.get(s.year);
-    if (!n) continue;
-    let h = histories.get(s.group_id);
-    if (!h) histories.set(s.group_id, (h = []));
-    h.push({ year: s.year, minRank: s.min_rank, candidates: n });
-  }
-  const prior = pooledPrior([...histories.values()]);
+  const history = national.tracks.get(`${provinceId}|${track}`) ?? { candidates: new Map(), seats: new Map(), groups: [] };
+  const candidates = new Map(history.candidates);
+  const rankCandidates = rankYear ? candidates.get(rankYear) : undefined;
+  const resultYears = history.groups.flatMap((g) => g.results.filter((r) => r.year < planYear).map((r) => r.year));
+  const lastResultYear = resultYears.length ? Math.max(...resultYears) : undefined;
+  // The student's rank is a share of the newest table's candidates, so the plan year's seats are
+  // set against those.
+  const seats = history.seats.size && groups.length >= MIN_SEAT_GROUPS ? groups.reduce((s, g) => s + g.plan_num, 0) : undefined;
+  const forecasts =
+    rankCandidates && history.groups.length
+      ? forecastTrack(history, national.trendsBefore, { year: planYear, seats, candidates: rankCandidates, plans: new Map(groups.map((g) => [g.id, g.plan_num])) })
+      : new Map<number, CutoffForecast>();
+  const pastOf = (g: { results: readonly YearResult[] }) =>
+    g.results.flatMap((r) => (r.year < planYear && candidates.has(r.year) ? [{ year: r.year, minRank: r.minRank, candidates: candidates.get(r.year)! }] : []));
   const models: GroupModel[] = groups.map((g) => ({
     id: g.id,
     schoolId: g.school_id,
@@ -98,15 +157,35 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
     schoolType: g.type_name,
     level: g.level,
     requirement: parseRequirement(g.subjects_require),
-    forecast: forecastCutoff(histories.get(g.id) ?? [], prior),
+    forecast: forecasts.get(g.id),
   }));
   return {
     ...base,
     planYear,
-    rankCandidates: rankYear ? candidates.get(rankYear) : undefined,
-    prior,
-    lastResultYear: stats.length ? stats.reduce((m, s) => Math.max(m, s.year), 0) : undefined,
+    rankCandidates,
+    prior: pooledPrior(history.groups.map(pastOf)),
+    lastResultYear,
     groups: models,
     candidates,
+  };
+}
+
+/**
+ * The forecast of a group's lowest admitted rank in the plan year, for a track model's group:
+ * `chance(rank)` that the cut-off falls at or beyond that rank (the student of that rank is
+ * admitted), `quantile(q)` the rank the cut-off stays within with probability q. Undefined for a
+ * group without results.
+ */
+export type CutoffDistribution = { candidates: number; median: number; chance: (rank: number) => number; quantile: (q: number) => number };
+
+export function cutoffDistribution(model: TrackModel, groupId: number): CutoffDistribution | undefined {
+  const forecast = model.groups.find((g) => g.id === groupId)?.forecast;
+  const candidates = model.rankCandidates;
+  if (!forecast || !candidates) return undefined;
+  return {
+    candidates,
+    median: cutoffQuantile(forecast, 0.5, candidates),
+    chance: (rank) => admissionProbability(forecast, rank, candidates),
+    quantile: (q) => cutoffQuantile(forecast, q, candidates),
   };
 }

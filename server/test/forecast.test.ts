@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { forecastTrack, planElasticity, schoolTrends, type GroupHistory, type TrackHistory, type Target } from '../src/recommend/forecast.js';
+import { admissionProbability, errorDistribution, normalCdf } from '../src/recommend/probability.js';
+import { mulberry32, normal } from '../src/data/demo/random.js';
+
+const YEARS = [2019, 2020, 2021];
+const TARGET = 2022;
+const CANDIDATES = 100_000;
+
+/**
+ * A track of 60 groups over three years, group i holding about (i + 1) / 61 of the way down the
+ * seats; `share(group, year)` and `plan(group, year)` shape the years, `noise` their jitter.
+ */
+function track(options: { plan?: (g: number, year: number) => number; move?: (g: number, year: number) => number; noise?: number; seed?: number; school?: (g: number) => number; first?: (g: number) => number } = {}): TrackHistory {
+  const rng = mulberry32(options.seed ?? 1);
+  const plan = options.plan ?? (() => 100);
+  const groups: GroupHistory[] = Array.from({ length: 60 }, (_, g) => ({
+    id: g + 1,
+    schoolId: options.school?.(g) ?? g + 1,
+    results: YEARS.filter((y) => y >= (options.first?.(g) ?? YEARS[0]!)).map((year) => ({
+      year,
+      plan: plan(g, year),
+      minRank: Math.round(CANDIDATES * 0.5 * ((g + 1) / 61) * Math.exp((options.move?.(g, year) ?? 0) + normal(rng, 0, options.noise ?? 0.05))),
+    })),
+  }));
+  const seats = new Map(YEARS.map((y) => [y, groups.reduce((s, g) => s + (g.results.find((r) => r.year === y)?.plan ?? 0), 0)]));
+  return { candidates: new Map(YEARS.map((y) => [y, CANDIDATES])), seats, groups };
+}
+
+const target = (t: TrackHistory, plans: (g: number) => number = () => 100, candidates = CANDIDATES): Target => {
+  const map = new Map(t.groups.map((g, i) => [g.id, plans(i)]));
+  return { year: TARGET, seats: [...map.values()].reduce((s, v) => s + v, 0), candidates, plans: map };
+};
+const noTrends = () => new Map();
+
+describe('cut-off forecast', () => {
+  it.each([
+    ['follow their plans one to one', 1, 0.8, 1.2],
+    ['ignore their plans', 0, 0, 0.2],
+  ])('measures how far cut-offs move with the plan when they %s', (_, elasticity, low, high) => {
+    // Plans change by up to a half and more from year to year.
+    const plan = (g: number, year: number) => Math.round(100 * Math.exp(0.8 * Math.sin(g * 7 + year)));
+    const t = track({ plan, move: (g, y) => elasticity * Math.log(plan(g, y) / 100), noise: 0.02 });
+    const beta = planElasticity(t, TARGET);
+    expect(beta).toBeGreaterThanOrEqual(low);
+    expect(beta).toBeLessThanOrEqual(high);
+  });
+
+  it('moves the cut-off with the plan of the target year and the seats per candidate', () => {
+    const t = track();
+    const same = forecastTrack(t, noTrends, target(t));
+    // The first group's plan is cut by a third: it fills up higher.
+    const cut = forecastTrack(t, noTrends, target(t, (g) => (g === 0 ? 67 : 100)));
+    expect(cut.get(1)!.mean).toBeLessThan(same.get(1)!.mean - 0.1);
+    expect(Math.abs(cut.get(2)!.mean - same.get(2)!.mean)).toBeLessThan(0.01);
+    // A tenth more candidates for the same seats: every cut-off holds a tenth less of them.
+    const crowded = forecastTrack(t, noTrends, target(t, () => 100, CANDIDATES * 1.1));
+    expect(crowded.get(30)!.mean - same.get(30)!.mean).toBeCloseTo(-Math.log(1.1), 6);
+  });
+
+  it('carries a school trend forward, and is less sure of young groups', () => {
+    // Schools 1-30 each hold two groups; the odd ones rise 10 % a year, the even ones fall.
+    const school = (g: number) => (g % 30) + 1;
+    const rising = track({ school, move: (g, y) => (school(g) % 2 ? -0.1 : 0.1) * (y - 2020), noise: 0.02 });
+    const trends = schoolTrends([rising], TARGET);
+    expect(trends.get(1)!.slope).toBeCloseTo(-0.1, 1);
+    expect(trends.get(2)!.slope).toBeCloseTo(0.1, 1);
+    const steady = schoolTrends([track({ school, noise: 0.05 })], TARGET);
+    for (const t of steady.values()) expect(Math.abs(t.slope)).toBeLessThan(0.03);
+
+    const young = track({ first: (g) => (g < 10 ? 2021 : 2019) });
+    const forecasts = forecastTrack(young, noTrends, target(young));
+    expect(forecasts.get(1)!.sd).toBeGreaterThan(forecasts.get(11)!.sd * 1.2);
+  });
+
+  it('takes its distribution from the errors of backtests, tails and all', () => {
+    expect(errorDistribution([0.1, -0.2, 0.3])).toBeUndefined();
+    const rng = mulberry32(7);
+    // One error in ten is four times the usual size.
+    const errors = Array.from({ length: 2000 }, () => normal(rng) * (rng() < 0.1 ? 4 : 1));
+    const forecast = { mean: Math.log(0.1), sd: 0.1, years: 3, errors: errorDistribution(errors) };
+    const normalOnly = { ...forecast, errors: undefined };
+    // A student three sd beyond the expected cut-off still gets in now and then (2.4 % of such errors).
+    const far = Math.round(10_000 * Math.exp(0.3));
+    expect(admissionProbability(forecast, far, CANDIDATES)).toBeGreaterThan(0.02);
+    expect(admissionProbability(normalOnly, far, CANDIDATES)).toBeCloseTo(1 - normalCdf(3), 4);
+    expect(admissionProbability(forecast, 10_000, CANDIDATES)).toBeCloseTo(0.5, 1);
+  });
+});
