@@ -8,6 +8,7 @@ import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
 import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
 import { seedAdmissions } from '../src/data/demo/admissions.js';
 import { provinceById } from '../src/scores/provinces.js';
+import { prepareTrackModels } from '../src/recommend/model.js';
 import { bearer, fakeSms, signInByPhone } from './fixtures.js';
 import { onPostgres } from './build.js';
 
@@ -48,6 +49,8 @@ describe.skipIf(onPostgres)('statements of the busy endpoints', () => {
     try {
       const post = async (name: string, body: object = {}, headers: Record<string, string> = {}) =>
         (await app.inject({ method: 'POST', url: `/api/v1/${name}`, payload: { device_no: 'plan-1', uid: 'plan-1', ...body }, headers })).json() as { code: number; message: string; data: any };
+      // The results of every track are read once per data version, ahead, as the service does at start.
+      await prepareTrackModels(db);
       recording = true;
       const { token } = await signInByPhone((name, body, headers) => app.inject({ method: 'POST', url: `/api/v1/${name}`, payload: body as object, headers }), sms, '13800000009', 'plan-1');
       const user = bearer(token);
