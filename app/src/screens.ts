@@ -28,4 +28,12 @@ export const screens: Record<string, Screen> = {
   ChooseProvincePage: page(() => import('./widgets/tools/choose_province_page'), 'ChooseProvincePage'),
   BottomMajorsPage: page(() => import('./widgets/tools/bottom_majors_page'), 'BottomMajorsPage'),
   BottomHistoryMajorsPage: page(() => import('./widgets/tools/bottom_history_majors_page'), 'BottomHistoryMajorsPage'),
+  FindUniversityPage: page(() => import('./widgets/university/find_university_page'), 'FindUniversityPage'),
+  UniversityListPage: page(() => import('./widgets/university/university_list_page'), 'UniversityListPage'),
+  SearchPage: page(() => import('./widgets/serach/search_page'), 'SearchPage'),
+  // Placeholders until their screens land.
+  SpecialtyPage: page(() => import('./widgets/base/placeholder_page'), 'SpecialtyPage'),
+  SectionPage: page(() => import('./widgets/base/placeholder_page'), 'SectionPage'),
+  BatchScorePage: page(() => import('./widgets/base/placeholder_page'), 'BatchScorePage'),
+  SpecialtyInfoPage: page(() => import('./widgets/base/placeholder_page'), 'SpecialtyInfoPage'),
 };

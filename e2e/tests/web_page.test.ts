@@ -16,5 +16,4 @@ test('the web page screen shows a page of another origin under the app bar, and 
   await frame.locator('#parent').click();
   await page.waitForTimeout(500);
   await expect(page.getByText('已通过 postMessage 发送')).toHaveCount(0);
-  await page.screenshot({ path: '.screenshots/web_page.png' });
 });

@@ -387,6 +387,23 @@ export class HttpInstance {
     this.post('api/v1/cared_school_remove', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
   }
 
+  /** The whole country's schools in one answer ("list" of `data`). */
+  apiGetSchools(onFailure: OnFailure, onSuccess: (list: JsonMap[]) => void): void {
+    const params = { province_id: '', page_size: 5000 };
+    this.post('api/v1/schools', params, lenientSuccess, (e) => onSuccess(listOf(mapOf(e.data).list)), onFailure);
+  }
+
+  /** The recommendation summary: "recommend" (one entry per tier) and "total". */
+  apiRecommendSchools(onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+    this.post('api/v1/recommend_schools', undefined, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** The names of the hot schools; any failure is dropped. */
+  apiHotSchools(onSuccess: (names: string[]) => void): void {
+    const names = (e: Envelope) => (Array.isArray(e.data) ? e.data.filter((n): n is string => typeof n === 'string') : []);
+    this.post('api/v1/hot_schools', undefined, strictSuccess, (e) => onSuccess(names(e)), () => {});
+  }
+
   /** Reports a user action; sent only while a login record is held, and its answer is ignored. */
   apiUserActions(action: string): void {
     if (!Userinfo.instance.loginModelData) return;
@@ -394,6 +411,12 @@ export class HttpInstance {
   }
 
   // search and majors
+
+  /** Majors whose name or code holds `name` ("list" of `data`). */
+  apiSearchSpecialtyList(onFailure: OnFailure, name: string, onSuccess: (list: JsonMap[]) => void): void {
+    const params = { name, page_size: 999 };
+    this.post('api/v1/majors', params, lenientSuccess, (e) => onSuccess(listOf(mapOf(e.data).list)), onFailure);
+  }
 }
 
 /** Android reports its distribution channel through the host; everywhere else it is "0". */

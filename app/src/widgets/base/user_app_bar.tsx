@@ -57,7 +57,7 @@ export function UserAppBar({
 }
 
 /** The iOS-style back chevron, 20 high. */
-function BackArrow({ color }: { color: string }) {
+export function BackArrow({ color }: { color: string }) {
   return (
     <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
       <path d="M13 2.5 L5.5 10 L13 17.5" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
