@@ -1,5 +1,5 @@
 // `npm test`: install what is missing, make sure Chromium is there, then run the service tests,
-// the app tests, the app build (with its type check) and the end-to-end journeys. Every step
+// the app tests, the app build (with its type check), the native shells' check and the end-to-end journeys. Every step
 // runs even when an earlier one failed (the journeys need the build); a summary ends the output.
 import fs from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -67,6 +67,9 @@ if (installed) {
   await step('server tests', npm('test', '-w', 'server'));
   await step('app tests', npm('test', '-w', 'app'));
   const built = await step('app build', npm('run', 'build', '-w', 'app'));
+  // The Android and iOS shells as far as this machine can check them without their SDKs.
+  if (built) await step('native shells', npm('run', 'check:native', '-w', 'app'));
+  else results.push({ name: 'native shells', ok: false, seconds: 0, skipped: 'the app build failed' });
   if (built && chromium) {
     await step('e2e journeys', () => run(npmCommand(), ['test', '-w', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } }));
   } else {
