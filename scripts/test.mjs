@@ -1,6 +1,7 @@
 // `npm test`: install what is missing, make sure Chromium is there, then run the service tests,
-// the app tests, the app build (with its type check), the native shells' check and the end-to-end journeys. Every step
-// runs even when an earlier one failed (the journeys need the build); a summary ends the output.
+// the app tests, the app build (with its type check), the native shells' check and the end-to-end
+// journeys. Every step runs even when an earlier one failed (the journeys need the build); a
+// summary ends the output.
 import fs from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/support/find_chromium.mjs';
