@@ -62,15 +62,19 @@ describe('loading the form', () => {
     expect(c.undergradFilled).toBe(1);
   });
 
-  it('reloads when the shell rebuilds after the sign-in changed, not otherwise', async () => {
+  it('reloads when the login changes to another user or none, not on a refresh of the same sign-in', async () => {
     await load([]);
+    Userinfo.instance.loginCallbacks();
     root.changeIndex(1);
     await settle();
     expect(fake.http.sent(LIST)).toHaveLength(1);
     Userinfo.instance.loginModelData = { token: 'other', user_no: 'u2' } as LoginDataData;
-    root.changeIndex(1);
+    Userinfo.instance.loginCallbacks();
     await settle();
-    expect(fake.http.sent(LIST).map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer other']);
+    Userinfo.instance.loginModelData = undefined;
+    Userinfo.instance.loginCallbacks();
+    await settle();
+    expect(fake.http.sent(LIST).map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer other', 'Bearer null']);
   });
 
   it('a saved profile refreshes the header line and reloads', async () => {

@@ -37,7 +37,7 @@ export class DesireListController extends Controller {
   private queue: Promise<void> = Promise.resolve();
   /** The message of a change the service refused, while later queued changes are skipped. */
   private refusal: string | undefined;
-  private stopWatchingShell?: () => void;
+  private stopWatchingLogin?: () => void;
 
   override onInit(): void {
     this.readProfile();
@@ -54,13 +54,12 @@ export class DesireListController extends Controller {
     // Loaded once the tab is on screen: an answer arriving during the first render of the
     // page (where onInit runs) would make React start that render over.
     this.getVoluntaryList();
-    // The form belongs to whoever is signed in; no session slot reports a sign-in to this
-    // tab, so a change is noticed when the shell next rebuilds (a tab switch, a badge).
-    if (Get.isRegistered(RootController)) this.stopWatchingShell = RootController.to.subscribe(() => this.reloadIfSignInChanged());
+    // The form (and the shell's badge) belongs to whoever is signed in: it reloads when that changes.
+    this.stopWatchingLogin = Userinfo.instance.onLoginChange(() => this.reloadIfSignInChanged());
   }
 
   override onClose(): void {
-    this.stopWatchingShell?.();
+    this.stopWatchingLogin?.();
   }
 
   private reloadIfSignInChanged(): void {

@@ -5,6 +5,7 @@ import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import { adoptAccountProfile } from './account_profile';
 import { FocusNode } from './focus_node';
+import { SmsCodeButton } from './sms_code_button';
 
 /** The element the agreement reminder bubble points at. */
 export const agreeAnchorId = 'login-agree';
@@ -17,12 +18,12 @@ const logFocus = (field: string) => (hasFocus: boolean) => console.debug(`${fiel
 export class LoginController extends Controller {
   phoneController = { text: Userinfo.instance.signInPhone };
   codeController = { text: '' };
-  countdown = new Rx(60);
-  isCounting = new Rx(false);
+  /** "获取验证码" with its countdown (`countdown`, `isCounting`). */
+  readonly codeButton = new SmsCodeButton(this, 2);
+  readonly countdown = this.codeButton.countdown;
+  readonly isCounting = this.codeButton.isCounting;
   isAgree = new Rx(false);
   canLogin = new Rx(false);
-  /** Stops the running countdown; absent while at rest. */
-  timer?: () => void;
   tooltipController = { anchorId: agreeAnchorId, show: () => platform.overlay.bubble(agreeAnchorId, '请先勾选同意后再进行登录') };
   phoneFocus = new FocusNode(logFocus('phone'));
   codeFocus = new FocusNode(logFocus('code'));
@@ -41,7 +42,7 @@ export class LoginController extends Controller {
   }
 
   override onClose(): void {
-    this.cancelTimer();
+    this.codeButton.cancel();
   }
 
   async getWxState(): Promise<void> {
@@ -74,53 +75,7 @@ export class LoginController extends Controller {
 
   /** "获取验证码": the countdown starts at once, before the server answers. */
   getCodeAction(): void {
-    const phone = this.phoneController.text;
-    if (phone === '') return platform.overlay.showError('请输入手机号');
-    if (this.isCounting.value) return;
-    this.getSMSAction(phone);
-    this.isCounting.value = true;
-    this.startTimer();
-  }
-
-  getSMSAction(phone: string): void {
-    platform.overlay.showLoading();
-    new HttpInstance().apiSendAuth(
-      phone,
-      2,
-      (message, secondsLeft) => {
-        platform.overlay.dismiss();
-        if (secondsLeft !== undefined) return this.resendRefused(secondsLeft);
-        platform.overlay.showError(message);
-        this.cancelTimer();
-        this.isCounting.value = false;
-        this.countdown.value = 60;
-      },
-      () => platform.overlay.dismiss(),
-    );
-  }
-
-  /** A code went out moments ago (this screen may have been closed since): wait what is left. */
-  private resendRefused(secondsLeft: number): void {
-    platform.overlay.toast('验证码已发送，请使用收到的验证码');
-    this.countdown.value = secondsLeft;
-    this.isCounting.value = true;
-    this.startTimer();
-  }
-
-  startTimer(): void {
-    this.cancelTimer();
-    this.timer = this.every(1000, () => {
-      this.countdown.value -= 1;
-      if (this.countdown.value > 0) return;
-      this.cancelTimer();
-      this.isCounting.value = false;
-      this.countdown.value = 60;
-    });
-  }
-
-  private cancelTimer(): void {
-    this.timer?.();
-    this.timer = undefined;
+    this.codeButton.tap(this.phoneController.text);
   }
 
   /** "登录". */

@@ -24,6 +24,8 @@ export class Userinfo {
   desireCallback2: Callback | undefined;
   /** Followed schools changed. */
   collectCallback: Callback | undefined;
+  /** Parts of the shell that follow every login change beside the two slots (the form, its badge). */
+  private loginListeners = new Set<Callback>();
   /** The phone last typed on the sign-in screen, kept for the run (a failed sign-in closes it). */
   signInPhone = '';
 
@@ -52,6 +54,13 @@ export class Userinfo {
   loginCallbacks(): void {
     this.loginCallback?.();
     this.loginCallback2?.();
+    for (const listener of [...this.loginListeners]) listener();
+  }
+
+  /** Hears every login change (sign-in, record refresh, sign-out, deletion, expiry); returns the way to stop. */
+  onLoginChange(listener: Callback): () => void {
+    this.loginListeners.add(listener);
+    return () => this.loginListeners.delete(listener);
   }
 
   desireUpdate(): void {
