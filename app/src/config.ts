@@ -21,6 +21,8 @@ export const config = {
   wechatAppId: (env.VITE_WECHAT_APP_ID as string | undefined) ?? 'wx0000000000000000',
   wechatUniversalLink: (env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined) ?? 'https://www.quarvel.cn/app/',
   wechatAuthState: 'quarvel_wechat_login',
+  /** The operator's notice at the foot of the account tab, two lines. */
+  footerNotice: (env.VITE_FOOTER_NOTICE as string | undefined) ?? 'Quarvel 高考志愿模拟填报\n数据仅供参考，请以各省教育考试院公布的信息为准',
   /** The web page screen refuses every navigation to an address that begins with this. */
   webBlockedPrefix: (env.VITE_WEB_BLOCKED_PREFIX as string | undefined) ?? 'quarvel://',
   nativeChannelName: 'quarvel/native',

@@ -35,7 +35,7 @@ export class Controller {
   private listeners = new Set<Listener>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private intervals = new Set<ReturnType<typeof setInterval>>();
-  private version = 0;
+  private revision = 0;
   closed = false;
 
   onInit(): void {}
@@ -44,7 +44,7 @@ export class Controller {
 
   update(): void {
     if (this.closed) return;
-    this.version++;
+    this.revision++;
     for (const l of [...this.listeners]) l();
   }
 
@@ -87,7 +87,7 @@ export class Controller {
     return () => this.listeners.delete(listener);
   };
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.revision;
 }
 
 type Ctor<T> = abstract new (...args: never[]) => T;

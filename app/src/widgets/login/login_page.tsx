@@ -1,8 +1,8 @@
 import type { MouseEvent } from 'react';
 import { useController, useRx } from '../../platform/state';
 import type { ScreenHandle } from '../../platform';
-import { agreeAnchorId, codeErrorText, LoginController, phoneErrorText } from '../../controllers/login_controller';
-import { TextField } from '../tools/text_field';
+import { agreeAnchorId, LoginController } from '../../controllers/login_controller';
+import { PhoneCodeFields } from './phone_code_fields';
 import loginBg from '../../assets/login_bg.svg';
 import appleIcon from '../../assets/login_apple.svg';
 import wxIcon from '../../assets/login_wx.svg';
@@ -15,8 +15,6 @@ type Props = { screen?: ScreenHandle };
 /** Sign-in by phone number and SMS code, WeChat or Apple. */
 export function LoginPage({ screen }: Props) {
   const c = useController(() => new LoginController(screen));
-  const countdown = useRx(c.countdown);
-  const isCounting = useRx(c.isCounting);
   const isAgree = useRx(c.isAgree);
   const canLogin = useRx(c.canLogin);
 
@@ -41,36 +39,7 @@ export function LoginPage({ screen }: Props) {
       </div>
 
       <div className="login-form">
-        <label className="login-field">
-          <span className="login-prefix">+86</span>
-          <span className="login-prefix-divider" />
-          <TextField
-            focus={c.phoneFocus}
-            text={c.phoneController.text}
-            onChanged={(text) => c.phoneChanged(text)}
-            type="tel"
-            inputMode="tel"
-            placeholder="请输入手机号码"
-            maxLength={20}
-          />
-        </label>
-        {c.phoneError && <div className="login-error">{phoneErrorText}</div>}
-
-        <label className="login-field">
-          <TextField
-            focus={c.codeFocus}
-            text={c.codeController.text}
-            onChanged={(text) => c.codeChanged(text)}
-            type="text"
-            inputMode="numeric"
-            placeholder="请输入验证码"
-            maxLength={20}
-          />
-          <button type="button" className="login-get-code" onClick={() => c.getCodeAction()}>
-            {isCounting ? `${countdown} s` : '获取验证码'}
-          </button>
-        </label>
-        {c.codeError && <div className="login-error">{codeErrorText}</div>}
+        <PhoneCodeFields c={c} codeColor="#0082FE" />
 
         <button
           type="button"

@@ -1,0 +1,171 @@
+import { platform } from '../platform';
+import { Controller } from '../platform/state';
+import { HttpInstance, type JsonMap, type Params } from '../service/network';
+import { removeLoginCache, Userinfo } from '../service/userinfo';
+import { text } from './student_profile';
+
+/** The common parameters appended to the customer-service address, in this order. */
+const SERVICE_URL_KEYS = ['device_no', 'imei', 'user_type', 'device_type', 'uid'] as const;
+const SIGNED_OUT_NAME = '点击头像登录';
+
+/**
+ * The customer-service address with the common parameters it does not mention yet: "?" before
+ * the first when it has none, "&" otherwise. Values are URL-encoded (ids never need it, but a
+ * value must not be able to add parameters of its own).
+ */
+export function completeServiceUrl(content: string, params: Params): string {
+  let url = content;
+  for (const key of SERVICE_URL_KEYS) {
+    if (url.includes(key)) continue;
+    url += `${url.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(String(params[key]))}`;
+  }
+  return url;
+}
+
+/** The customer-service item of the app configuration: the last of type "14". */
+function serviceItem(items: JsonMap[]): JsonMap | undefined {
+  return items.filter((item) => text(item.type) === '14').at(-1);
+}
+
+/**
+ * Sign-out and account deletion end alike: no record, no stored envelope, and every screen that
+ * follows the login hears it.
+ */
+export function signOutSession(): void {
+  const session = Userinfo.instance;
+  session.loginModelData = undefined;
+  removeLoginCache();
+  session.loginCallbacks();
+}
+
+/** The account tab: who is signed in, the exam profile, the service entries and sign-out. */
+export class AccountController extends Controller {
+  serviceUrl = '';
+  displayName = SIGNED_OUT_NAME;
+  idText = 'ID:';
+  province = '';
+  scores = '';
+  subjects = '';
+  batch = '';
+  isBindPhone = 0;
+  isLogin = false;
+
+  /** The record's avatar when it is a web address, else none (the default picture shows). */
+  get avatar(): string | undefined {
+    const avatar = this.isLogin ? Userinfo.instance.loginModelData?.avatar : undefined;
+    return avatar?.startsWith('http') ? avatar : undefined;
+  }
+
+  get bindLabel(): string {
+    return this.isBindPhone === 1 ? '(已绑定)' : '(未绑定)';
+  }
+
+  override onInit(): void {
+    this.readProfile();
+    this.readLogin();
+    const session = Userinfo.instance;
+    session.desireCallback = () => {
+      this.readProfile();
+      this.update();
+    };
+    session.loginCallback = () => {
+      this.readLogin();
+      this.update();
+    };
+  }
+
+  override onReady(): void {
+    new HttpInstance().getAppConfig(
+      () => {},
+      (items) => void this.takeServiceItem(items),
+    );
+    // The refresh updates the session and runs the login callbacks itself.
+    if (Userinfo.instance.getLoginState()) new HttpInstance().apiUpdateInfo(() => {}, () => {});
+  }
+
+  private readProfile(): void {
+    const profile = Userinfo.instance.profile;
+    this.province = text(profile.province);
+    this.scores = text(profile.scores);
+    this.subjects = text(profile.subjects);
+    this.batch = text(profile.batch);
+  }
+
+  private readLogin(): void {
+    const session = Userinfo.instance;
+    const record = session.loginModelData;
+    this.isLogin = session.getLoginState();
+    this.displayName = this.isLogin ? (record?.nickname || record?.name || '') : SIGNED_OUT_NAME;
+    this.idText = this.isLogin ? `ID:${record?.user_no ?? ''}` : '';
+    this.isBindPhone = this.isLogin ? (record?.is_bind_phone ?? 0) : 0;
+  }
+
+  /** Completes and keeps the customer-service address; answers it, or "" without such an item. */
+  private async takeServiceItem(items: JsonMap[]): Promise<string> {
+    const item = serviceItem(items);
+    if (!item) return '';
+    this.serviceUrl = completeServiceUrl(text(item.content), await new HttpInstance().updateURLConfig());
+    return this.serviceUrl;
+  }
+
+  // Taps forwarded by the page.
+
+  /** The header row: signed out, it opens sign-in. */
+  headerAction(): void {
+    Userinfo.instance.checkLoginState();
+  }
+
+  async copyIdAction(): Promise<void> {
+    try {
+      await platform.clipboard.write(this.idText);
+      platform.overlay.toast('复制ID成功');
+    } catch {
+      platform.overlay.toast('复制失败');
+    }
+  }
+
+  /** The profile row: the exam profile in editing mode (a save there reloads this row and the form). */
+  editProfileAction(): void {
+    void platform.navigation.push('DesirePage', { mode: 1 });
+  }
+
+  bindPhoneAction(): void {
+    if (Userinfo.instance.checkLoginState()) void platform.navigation.push('BingPhonePage');
+  }
+
+  collectAction(): void {
+    void platform.navigation.push('CollectPage');
+  }
+
+  settingAction(): void {
+    void platform.navigation.push('SettingPage');
+  }
+
+  /** "联系客服": the web page of the configured address, loaded again when the start missed it. */
+  serviceAction(): void {
+    if (this.serviceUrl) return this.openService(this.serviceUrl);
+    new HttpInstance().getAppConfig(
+      (message) => platform.overlay.toast(message),
+      async (items) => {
+        const url = await this.takeServiceItem(items);
+        if (url) this.openService(url);
+      },
+    );
+  }
+
+  private openService(url: string): void {
+    void platform.navigation.push('WebPage', { name: '在线客服', url });
+  }
+
+  /** "退出登录". */
+  logoutAction(): void {
+    platform.overlay.showLoading();
+    new HttpInstance().apiLogout(
+      (message) => platform.overlay.toast(message),
+      () => {
+        platform.overlay.toast('退出成功');
+        signOutSession();
+      },
+    );
+  }
+}
