@@ -26,7 +26,7 @@ export class LogoutController extends Controller {
     if (!this.isAgree) return;
     void platform.navigation.dialog('OpenDialog', {
       title: '温馨提示',
-      message: '账号注销后，志愿表、关注的院校和高考信息都将被删除且无法恢复，确定注销吗？',
+      message: '注销后数据无法恢复，确定注销吗？',
       confirmText: '确定注销',
       cancelText: '取消',
       onConfirm: () => this.apiLogoff(),
