@@ -1,64 +1,20 @@
 import { platform, type ScreenHandle } from '../platform';
-import { Controller, Rx } from '../platform/state';
 import { HttpInstance } from '../service/network';
-import { FocusNode } from './focus_node';
-import { SmsCodeButton } from './sms_code_button';
+import { PhoneCodeController } from './phone_code_controller';
 
-const logFocus = (field: string) => (hasFocus: boolean) => console.debug(`${field} ${hasFocus ? '获取焦点' : '失去焦点'}`);
-
-/** Binds a phone number to the signed-in account with a code sent to it. */
-export class BingController extends Controller {
-  phoneController = { text: '' };
-  codeController = { text: '' };
-  /** "获取验证码" with its countdown (`countdown`, `isCounting`); codes of type 4. */
-  readonly codeButton = new SmsCodeButton(this, 4);
-  readonly countdown = this.codeButton.countdown;
-  readonly isCounting = this.codeButton.isCounting;
-  canBind = new Rx(false);
-  phoneFocus = new FocusNode(logFocus('phone'));
-  codeFocus = new FocusNode(logFocus('code'));
-  phoneError = false;
-  codeError = false;
+/** Binds a phone number to the signed-in account with a code (type 4) sent to it. */
+export class BingController extends PhoneCodeController {
+  readonly canBind = this.canSubmit;
 
   constructor(private screen?: ScreenHandle) {
-    super();
-  }
-
-  override onClose(): void {
-    this.codeButton.cancel();
-  }
-
-  phoneChanged(text: string): void {
-    this.phoneController.text = text;
-    this.phoneError = text === '';
-    this.update();
-  }
-
-  codeChanged(text: string): void {
-    this.codeController.text = text;
-    this.canBind.value = text.length >= 6;
-    this.codeError = text === '';
-    this.update();
-  }
-
-  getCodeAction(): void {
-    this.codeButton.tap(this.phoneController.text);
+    super(4);
   }
 
   /** "绑定手机号". */
   bindAction(): void {
-    if (!this.canBind.value) return;
-    if (this.phoneController.text === '') {
-      this.phoneError = true;
-      return this.update();
-    }
-    if (this.codeController.text === '') {
-      this.codeError = true;
-      return this.update();
-    }
+    if (!this.canBind.value || !this.fieldsFilled()) return;
     this.bangAction(this.phoneController.text, this.codeController.text);
-    this.phoneFocus.unfocus();
-    this.codeFocus.unfocus();
+    this.unfocusFields();
   }
 
   /**

@@ -1,39 +1,27 @@
-import { Controller, Rx } from '../platform/state';
+import { Rx } from '../platform/state';
 import { platform, type AppleCredential, type ScreenHandle, type WechatAuthResponse } from '../platform';
 import { config } from '../config';
 import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import { adoptAccountProfile } from './account_profile';
-import { FocusNode } from './focus_node';
-import { SmsCodeButton } from './sms_code_button';
+import { PhoneCodeController } from './phone_code_controller';
+
+export { codeErrorText, phoneErrorText } from './phone_code_controller';
 
 /** The element the agreement reminder bubble points at. */
 export const agreeAnchorId = 'login-agree';
-export const phoneErrorText = '                  请输入11位手机号/手机号不能为空';
-export const codeErrorText = '                验证码错误/验证码不能为空';
-
-const logFocus = (field: string) => (hasFocus: boolean) => console.debug(`${field} ${hasFocus ? '获取焦点' : '失去焦点'}`);
 
 /** Sign-in by SMS code, WeChat or Apple; every success ends in the session and closes the screen. */
-export class LoginController extends Controller {
-  phoneController = { text: Userinfo.instance.signInPhone };
-  codeController = { text: '' };
-  /** "获取验证码" with its countdown (`countdown`, `isCounting`). */
-  readonly codeButton = new SmsCodeButton(this, 2);
-  readonly countdown = this.codeButton.countdown;
-  readonly isCounting = this.codeButton.isCounting;
+export class LoginController extends PhoneCodeController {
+  override phoneController = { text: Userinfo.instance.signInPhone };
   isAgree = new Rx(false);
-  canLogin = new Rx(false);
+  readonly canLogin = this.canSubmit;
   tooltipController = { anchorId: agreeAnchorId, show: () => platform.overlay.bubble(agreeAnchorId, '请先勾选同意后再进行登录') };
-  phoneFocus = new FocusNode(logFocus('phone'));
-  codeFocus = new FocusNode(logFocus('code'));
-  phoneError = false;
-  codeError = false;
   isWeChatInstalled = false;
   isAppleAvailable = false;
 
   constructor(private screen?: ScreenHandle) {
-    super();
+    super(2);
   }
 
   override onReady(): void {
@@ -41,27 +29,14 @@ export class LoginController extends Controller {
     void this.getWxState();
   }
 
-  override onClose(): void {
-    this.codeButton.cancel();
-  }
-
   async getWxState(): Promise<void> {
     this.isWeChatInstalled = await platform.wechat.isInstalled().catch(() => false);
     this.update();
   }
 
-  phoneChanged(text: string): void {
-    this.phoneController.text = text;
+  override phoneChanged(text: string): void {
     Userinfo.instance.signInPhone = text;
-    this.phoneError = text === '';
-    this.update();
-  }
-
-  codeChanged(text: string): void {
-    this.codeController.text = text;
-    this.canLogin.value = text.length >= 6;
-    this.codeError = text === '';
-    this.update();
+    super.phoneChanged(text);
   }
 
   toggleAgree(): void {
@@ -73,26 +48,13 @@ export class LoginController extends Controller {
     void platform.navigation.push('WebPage', { name, url });
   }
 
-  /** "获取验证码": the countdown starts at once, before the server answers. */
-  getCodeAction(): void {
-    this.codeButton.tap(this.phoneController.text);
-  }
-
   /** "登录". */
   loginAction(): void {
     if (!this.canLogin.value) return;
     if (!this.isAgree.value) return this.tooltipController.show();
-    if (this.phoneController.text === '') {
-      this.phoneError = true;
-      return this.update();
-    }
-    if (this.codeController.text === '') {
-      this.codeError = true;
-      return this.update();
-    }
+    if (!this.fieldsFilled()) return;
     this.codeLogin(this.phoneController.text, this.codeController.text);
-    this.phoneFocus.unfocus();
-    this.codeFocus.unfocus();
+    this.unfocusFields();
   }
 
   codeLogin(phone: string, code: string): void {

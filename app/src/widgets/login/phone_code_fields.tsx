@@ -1,26 +1,10 @@
 import { useRx } from '../../platform/state';
-import { codeErrorText, phoneErrorText } from '../../controllers/login_controller';
-import type { FocusNode } from '../../controllers/focus_node';
-import type { SmsCodeButton } from '../../controllers/sms_code_button';
+import { codeErrorText, phoneErrorText, type PhoneCodeController } from '../../controllers/phone_code_controller';
 import { TextField } from '../tools/text_field';
 import './login_page.css';
 
-/** What the two fields need of the sign-in and binding controllers. */
-export type PhoneCodeForm = {
-  phoneController: { text: string };
-  codeController: { text: string };
-  phoneFocus: FocusNode;
-  codeFocus: FocusNode;
-  phoneError: boolean;
-  codeError: boolean;
-  codeButton: SmsCodeButton;
-  phoneChanged(text: string): void;
-  codeChanged(text: string): void;
-  getCodeAction(): void;
-};
-
 /** The "+86" phone field and the code field with its "获取验证码" button and countdown. */
-export function PhoneCodeFields({ c, codeColor }: { c: PhoneCodeForm; codeColor: string }) {
+export function PhoneCodeFields({ c, codeColor }: { c: PhoneCodeController; codeColor: string }) {
   // Read so that every tick of the countdown redraws the button.
   useRx(c.codeButton.countdown);
   useRx(c.codeButton.isCounting);
