@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from '../support/server';
+import { expect, test } from '../support/server';
 import { openTabs } from '../support/app';
+import { signIn } from '../support/student';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.screenshots/${name}.png`, fullPage: false });
 

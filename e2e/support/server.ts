@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -137,20 +137,6 @@ export async function signInByApi(request: APIRequestContext, phone: string, dev
   const answer = await login.json();
   expect(answer.code).toBe(200);
   return answer.data.token as string;
-}
-
-/** Signs in on the open sign-in screen with a fresh code for the phone. */
-export async function signIn(page: Page, phone: string) {
-  allowNextCode(phone);
-  const login = page.locator('.login-page').last();
-  const codes = smsCodesFor(phone).length;
-  await login.getByPlaceholder('请输入手机号码').fill(phone);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => smsCodesFor(phone).length).toBe(codes + 1);
-  await login.getByPlaceholder('请输入验证码').fill(smsCodesFor(phone).at(-1)!);
-  await login.getByText('登录即代表您同意').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('.login-page')).toHaveCount(0);
 }
 
 /** The service's console output so far. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, smsCodeFor } from './server';
+import { allowNextCode, expect, smsCodesFor } from './server';
 import { openTabs, PROFILE } from './app';
 
 // The web build keeps its device identifier here; a fixed one lets a test save the profile
@@ -33,23 +33,18 @@ export async function studentWithProfile(
   await openTabs(page);
 }
 
-/** Signs in on the open sign-in screen with the SMS code the service printed. */
-export async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByText('获取验证码').click();
-  await expect
-    .poll(() => {
-      try {
-        return smsCodeFor(phone);
-      } catch {
-        return '';
-      }
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('请输入验证码').fill(smsCodeFor(phone));
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+/** Signs in on the open sign-in screen with a fresh code for the phone (the resend wait skipped). */
+export async function signIn(page: Page, phone: string) {
+  allowNextCode(phone);
+  const login = page.locator('.login-page').last();
+  const codes = smsCodesFor(phone).length;
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => smsCodesFor(phone).length).toBe(codes + 1);
+  await login.getByPlaceholder('请输入验证码').fill(smsCodesFor(phone).at(-1)!);
+  await login.getByText('登录即代表您同意').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.login-page')).toHaveCount(0);
 }
 
 /** From the empty form's first place to the recommended groups. */

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import { allowNextCode, deviceParams, expect, signIn, smsCodesFor, test } from '../support/server';
-import { openTabs, PROFILE } from '../support/app';
+import { allowNextCode, expect, smsCodesFor, test } from '../support/server';
+import { signIn, studentWithProfile } from '../support/student';
 
-// The web build keeps its device identifier here; a fixed one lets the test save the device's
-// profile on the service before the app starts.
-const DEVICE_KEY = 'quarvel-device-id';
 const DEVICE = 'E2E00000-0000-4000-8000-0000000000a1';
 const PHONE = '13700137015';
 
@@ -18,12 +15,7 @@ async function openSettings(page: Page) {
 
 test('the account tab: sign in, edit the profile, bind, settings, sign out, delete, and a fresh account after', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const saved = await request.post('/api/v1/add_student_info', {
-    data: { ...deviceParams(DEVICE), province_id: PROFILE.id, score: PROFILE.scores, rank: '', subjects: PROFILE.subjects.replaceAll('/', ',') },
-  });
-  expect((await saved.json()).code).toBe(200);
-  await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [DEVICE_KEY, DEVICE]);
-  await openTabs(page);
+  await studentWithProfile(page, request, DEVICE);
 
   // Signed out: the block asks to sign in, there is no sign-out button.
   await tabs(page).getByRole('button', { name: '我的' }).click();
