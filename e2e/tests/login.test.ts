@@ -37,7 +37,7 @@ test.describe('sign-in', () => {
 
     await expect(page.locator('.login-page')).toHaveCount(0);
     await expect(page.getByRole('navigation').getByRole('button', { name: '首页' })).toBeVisible();
-    const envelope = (await storedValue(page, 'loginMapCache')) as { code: number; data: { token: string } };
+    const envelope = (await storedValue(page, 'loginMapCache')) as { code: number; data: { token: string; user_no: string } };
     expect(envelope.code).toBe(200);
     expect(envelope.data.token).not.toBe('no-longer-valid');
 
@@ -45,7 +45,8 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('navigation').getByRole('button', { name: '首页' })).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(page.locator('.login-page')).toHaveCount(0);
-    expect(await storedValue(page, 'loginMapCache')).toEqual(envelope);
+    // The account tab refreshes the record at start and stores it with the same token.
+    expect(await storedValue(page, 'loginMapCache')).toMatchObject({ code: 200, data: { token: envelope.data.token, user_no: envelope.data.user_no } });
     const me = await page.request.post('/api/v1/me', {
       headers: { authorization: `Bearer ${envelope.data.token}` },
       data: { device_no: 'e2e-probe', uid: null },
