@@ -15,6 +15,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seededDatabase } from './seeded_db.js';
+import { formCheck } from './form_check.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -123,6 +124,8 @@ try {
     const { formLoad } = (await import(hook)) as { formLoad: FormLoadHook };
     await formLoad({ baseUrl, databaseFile: file, device, post, measure });
   }
+
+  await formCheck({ baseUrl, databaseFile: file, device, post, measure }, { provinceId: '42', subjects: '物理,化学,生物' });
 
   const trivial = rows[0]!.rps;
   console.log('\nendpoint                          req/s    share    p50 ms   p90 ms   p99 ms   max ms   failed');

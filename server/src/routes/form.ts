@@ -5,9 +5,11 @@ import { requireUser } from '../identity/tokens.js';
 import { emptyPlace, orderMajors, removeMajorFromPlace, setAcceptAdjust, swapPlaces } from '../form/repository.js';
 import { addToForm, addToPlace, formAnswer } from '../form/service.js';
 import { toInt } from '../schemas/common.js';
+import { checkForm } from '../form/check.js';
 import {
   VoluntaryAddBody,
   VoluntaryAdjustBody,
+  VoluntaryCheckBody,
   VoluntaryListBody,
   VoluntaryMajorBody,
   VoluntaryMajorSortBody,
@@ -23,6 +25,10 @@ export const formRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: VoluntaryListBody }>('/voluntary_list', { schema: { body: VoluntaryListBody } }, async (request) => {
     return ok(await formAnswer(db, ownerKey(request.caller), perLevel));
+  });
+
+  app.post<{ Body: VoluntaryCheckBody }>('/voluntary_check', { schema: { body: VoluntaryCheckBody } }, async (request) => {
+    return ok(await checkForm(db, ownerKey(request.caller), String(request.body.level ?? '1')));
   });
 
   app.post<{ Body: VoluntaryAddBody }>('/voluntary_add', { schema: { body: VoluntaryAddBody } }, async (request) => {

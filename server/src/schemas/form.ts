@@ -25,3 +25,7 @@ export type VoluntaryAdjustBody = Static<typeof VoluntaryAdjustBody>;
 /** The major codes of a place in their new order, joined by ",". */
 export const VoluntaryMajorSortBody = Body({ id: NumText({ minimum: 1 }), major_codes: Type.String({ maxLength: 400, pattern: '^[0-9A-Za-z_,\\s-]*$' }) });
 export type VoluntaryMajorSortBody = Static<typeof VoluntaryMajorSortBody>;
+
+/** The level whose form is checked: "1" 本科 (the default), "2" 专科. */
+export const VoluntaryCheckBody = Body({ level: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)])) });
+export type VoluntaryCheckBody = Static<typeof VoluntaryCheckBody>;

@@ -1,0 +1,73 @@
+// The whole-form check on a full form: the bench device's 本科 form filled with as many groups
+// as its province allows, each with its full number of majors, written straight into the bench
+// database; then voluntary_check under load and one request at a time.
+
+import { connect } from '../src/db/connect.js';
+import { newestPlanYear } from '../src/admissions/repository.js';
+import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
+import { formSize } from '../src/form/sizes.js';
+import { splitSubjects, trackOf } from '../src/scores/provinces.js';
+import type { BenchContext } from './run.js';
+
+const SEQUENTIAL = 50;
+
+export async function fillFullForm(databaseFile: string, ownerKey: string, provinceId: string, subjectsText: string) {
+  const db = connect({ dbKind: 'sqlite', sqlitePath: databaseFile, databaseUrl: '' });
+  try {
+    const track = trackOf(provinceId, subjectsText)!;
+    const year = (await newestPlanYear(db, provinceId, track))!;
+    const size = formSize(provinceId, '1');
+    const subjects = new Set(splitSubjects(subjectsText));
+    const rows = await db
+      .selectFrom('admission_majors as m')
+      .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
+      .where('g.province_id', '=', provinceId)
+      .where('g.track', '=', track)
+      .where('g.year', '=', year)
+      .where('g.level', '=', '1')
+      .select(['g.id as group_id', 'g.subjects_require as gr', 'm.subjects_require as mr', 'm.major_code'])
+      .orderBy('g.id')
+      .execute();
+    const byGroup = new Map<number, string[]>();
+    for (const r of rows) {
+      if (![r.gr, r.mr].every((t) => meetsRequirement(parseRequirement(t), subjects))) continue;
+      byGroup.set(r.group_id, [...(byGroup.get(r.group_id) ?? []), r.major_code]);
+    }
+    // The groups with the most majors, spread over the whole range of cut-offs.
+    const groups = [...byGroup].sort((a, b) => b[1].length - a[1].length).slice(0, size.places);
+    const now = new Date().toISOString();
+    await db.deleteFrom('form_majors').where('place_id', 'in', db.selectFrom('form_places').select('id').where('owner_key', '=', ownerKey)).execute();
+    await db.deleteFrom('form_places').where('owner_key', '=', ownerKey).execute();
+    let majors = 0;
+    for (const [i, [groupId, codes]] of groups.entries()) {
+      const place = await db
+        .insertInto('form_places')
+        .values({ owner_key: ownerKey, level: '1', sort: i + 1, group_id: groupId, accept_adjust: i % 3 ? '1' : '2', updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const chosen = codes.slice(0, size.majors);
+      majors += chosen.length;
+      await db.insertInto('form_majors').values(chosen.map((code) => ({ place_id: place.id, major_code: code }))).execute();
+    }
+    return { places: groups.length, majors, size };
+  } finally {
+    await db.destroy();
+  }
+}
+
+export async function formCheck(ctx: BenchContext, profile: { provinceId: string; subjects: string }): Promise<void> {
+  const filled = await fillFullForm(ctx.databaseFile, `d:${ctx.device.device_no}`, profile.provinceId, profile.subjects);
+  console.log(`\nWhole-form check: ${filled.places} places (of ${filled.size.places}) with ${filled.majors} majors (up to ${filled.size.majors} each)`);
+  const body = { ...ctx.device, level: '1' };
+  await ctx.measure({ label: 'voluntary_check (full form)', path: 'voluntary_check', body });
+  const times: number[] = [];
+  for (let i = 0; i < SEQUENTIAL; i++) {
+    const t0 = performance.now();
+    const res = await ctx.post('voluntary_check', body);
+    times.push(performance.now() - t0);
+    if (res.code !== 200) throw new Error(`voluntary_check: ${res.code} ${res.message}`);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(1);
+  console.log(`  one request at a time (${SEQUENTIAL}): median ${at(0.5)} ms, p90 ${at(0.9)} ms, max ${at(1)} ms (aim < 50 ms)`);
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { build, device } from './build.js';
+import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
+import { playOutForm, type JointPlace } from '../src/recommend/joint.js';
+import { normalCdf, type CutoffForecast } from '../src/recommend/probability.js';
+
+// The form fixture's 物理 groups for a student ranked 20,000 among 400,000: G1 (cut-off 9,000)
+// out of reach, G2 (20,000) about even, G3 (30,000) about 97 %, G4 (45,000) all but certain.
+
+type Check = {
+  admit_rate: number;
+  slide_rate: number;
+  withdraw_rate: number;
+  likely: { kind: string; sort?: number };
+  places: { sort: number; rate: number; file_rate: number; admit_rate: number; adjust_rate: number; withdraw_rate: number; majors: { major_code: string; rate: number }[] }[];
+  warnings: { kind: string; sorts: number[]; text: string }[];
+};
+
+async function student(opts: { subjects?: string } = {}) {
+  const sms = fakeSms();
+  const t = await build({ config: { smsResendSeconds: 0 }, providers: { sms }, seed: async (db) => void (await seedFormFixture(db)) });
+  const { token, user_no } = await signInByPhone(t.post, sms, '13900000000', 'dev-0');
+  const { id } = await t.db.selectFrom('users').select('id').where('user_no', '=', user_no).executeTakeFirstOrThrow();
+  await seedStudent(t.db, `u:${id}`, opts.subjects);
+  const call = (name: string, body: Record<string, unknown> = {}) => t.post(name, { ...device('dev-0'), ...body }, bearer(token)).then((r) => r.json());
+  const fill = async (...codes: (string | [string, '1' | '2'])[]) => {
+    for (const code of codes) {
+      const [major, adjust] = Array.isArray(code) ? code : [code, '1'];
+      expect((await call('voluntary_add', { majors: major, accept_adjust: adjust })).code, major).toBe(200);
+    }
+  };
+  const check = async (level = '1') => {
+    const res = await call('voluntary_check', { level });
+    expect(res.code, res.message).toBe(200);
+    return res.data as Check;
+  };
+  return { ...t, key: `u:${id}`, call, fill, check };
+}
+
+describe('voluntary_check', () => {
+  it('one certain place: admitted there, no 滑档, the most likely outcome', async () => {
+    const { fill, check } = await student();
+    await fill('D01');
+    const form = await check();
+    expect(form.admit_rate).toBeGreaterThan(99.5);
+    expect(form.slide_rate).toBeLessThan(0.5);
+    expect(form.places[0]).toMatchObject({ sort: 1, file_rate: form.admit_rate });
+    expect(form.places[0]!.majors).toEqual([{ major_code: 'D01', name: '专业D01', rate: form.admit_rate }]);
+    expect(form.likely).toMatchObject({ kind: 'place', sort: 1 });
+  });
+
+  it('a certain first place leaves the second nothing, and says so', async () => {
+    const { fill, check, call } = await student();
+    await fill('D01', 'C01');
+    const form = await check();
+    expect(form.places.map((p) => p.file_rate)).toEqual([expect.any(Number), 0]);
+    expect(form.places[0]!.file_rate).toBeGreaterThan(99.5);
+    const warning = form.warnings.find((w) => w.kind === 'certain_first');
+    expect(warning).toMatchObject({ sorts: [1, 2] });
+    expect(warning!.text).toContain('第1志愿几乎一定能录取');
+
+    // Moved behind the riskier one, the warning goes and the second place gets its chance.
+    const list = (await call('voluntary_list')).data.list as { id: number; sort: number; level: string }[];
+    const [first, second] = list.filter((p) => p.level === '1');
+    expect((await call('voluntary_sort', { id_sort: `${first!.id},${second!.id}` })).code).toBe(200);
+    const moved = await check();
+    expect(moved.warnings.map((w) => w.kind)).not.toContain('certain_first');
+    expect(moved.places[0]!.file_rate).toBeCloseTo(moved.places[0]!.rate, -0.5);
+  });
+
+  it('调剂 off with the chosen major out of reach: 退档 about as likely as the group', async () => {
+    const { db, fill, check } = await student();
+    // C01's own cut-off lies far above the student, while its group's is below.
+    const major = await db.selectFrom('admission_majors').select('id').where('major_code', '=', 'C01').executeTakeFirstOrThrow();
+    await db.insertInto('admission_major_stats').values([2023, 2024].map((year) => ({ major_id: major.id, year, admitted_num: 2, min_score: 690, min_rank: 4000, avg_score: null }))).execute();
+    await fill(['C01', '2'], 'D01');
+    const form = await check();
+    const [c] = form.places;
+    expect(c!.majors[0]!.rate).toBeLessThan(0.5);
+    expect(c!.withdraw_rate).toBeGreaterThan(c!.rate - 2);
+    expect(c!.withdraw_rate).toBeLessThan(c!.rate + 2);
+    expect(form.withdraw_rate).toBe(c!.withdraw_rate);
+    // 退档 ends the batch: the certain place after it gets only the rest.
+    expect(form.places[1]!.file_rate).toBeCloseTo(100 - c!.file_rate, 0);
+    expect(form.warnings.find((w) => w.kind === 'adjust_off')).toMatchObject({ sorts: [1] });
+  });
+
+  it('a group whose subjects the student lacks cannot admit', async () => {
+    const { db, key, fill, check } = await student();
+    await fill('B01', 'D01');
+    await db.updateTable('student_profiles').set({ subjects: '物理,生物,地理' }).where('owner_key', '=', key).execute();
+    const form = await check();
+    expect(form.places[0]).toMatchObject({ file_rate: 0, admit_rate: 0 });
+    expect(form.warnings.find((w) => w.kind === 'subjects')).toMatchObject({ sorts: [1], text: expect.stringContaining('选科要求您不符合') });
+  });
+
+  it('an empty form slides for sure and asks for its places to be filled', async () => {
+    const { check } = await student();
+    const form = await check();
+    expect([form.admit_rate, form.slide_rate, form.places.length]).toEqual([0, 100, 0]);
+    expect(form.warnings.map((w) => w.kind)).toEqual(['empty_places']);
+  });
+
+  it('a common shift makes two places fail together: the joint 滑档 chance exceeds the product of the single ones', async () => {
+    const { db, key, fill, check } = await student();
+    // Every group's cut-off of 2023 stood 30 % further down than its 2024 one: a shift of the
+    // whole province, not of single groups.
+    await db.updateTable('admission_group_stats').set((eb) => ({ min_rank: eb('min_rank', '*', 1.3) })).where('year', '=', 2023).execute();
+    await db.updateTable('student_profiles').set({ rank: 37000 }).where('owner_key', '=', key).execute();
+    await fill('C01', 'D01');
+    const form = await check();
+    const [c, d] = form.places.map((p) => p.rate / 100);
+    const product = (1 - c!) * (1 - d!) * 100;
+    expect(form.slide_rate).toBeGreaterThan(product + 2);
+
+    // The same two forecasts without a common shift give the product.
+    const forecast = (p: number): CutoffForecast => ({ mean: -inverseNormal(1 - p), sd: 1, years: 2 });
+    const places: JointPlace[] = [c!, d!].map((p) => ({ forecast: forecast(p), majors: [], acceptAdjust: true }));
+    expect(playOutForm(places, 0, 0).slide * 100).toBeCloseTo(product, 0);
+    expect(playOutForm(places, 0, 0.8).slide * 100).toBeGreaterThan(product + 2);
+  });
+
+  it('answers the same figures every time', async () => {
+    const { fill, check } = await student();
+    await fill('B01', 'C01');
+    expect(await check()).toEqual(await check());
+  });
+});
+
+/** The standard normal quantile by bisection; enough for a test. */
+function inverseNormal(p: number): number {
+  let [lo, hi] = [-8, 8];
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (normalCdf(mid) < p) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
