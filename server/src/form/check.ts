@@ -5,7 +5,7 @@ import { getProfile } from '../profile/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
 import { evaluate } from '../recommend/engine.js';
 import { commonShiftVariance, playOutForm, type FormOutcome, type JointPlace } from '../recommend/joint.js';
-import { admissionProbability, forecastCutoff, type CutoffForecast } from '../recommend/probability.js';
+import { admissionProbability, forecastCutoff, type CutoffForecast, type HistoryPoint } from '../recommend/probability.js';
 import type { TrackModel } from '../recommend/model.js';
 import { formOf, type FormPlace } from './repository.js';
 import { formSize } from './sizes.js';
@@ -29,9 +29,17 @@ export type Warning = { kind: 'certain_first' | 'few_safe' | 'adjust_off' | 'sub
 type Checked = { place: FormPlace; joint: JointPlace; alone: number; reason: string | undefined };
 
 const commonVariances = new WeakMap<TrackModel, Promise<number>>();
+const groupIndexes = new WeakMap<TrackModel, Map<number, TrackModel['groups'][number]>>();
+
+/** The model's groups by id, built once per model. */
+function groupIndex(model: TrackModel) {
+  let index = groupIndexes.get(model);
+  if (!index) groupIndexes.set(model, (index = new Map(model.groups.map((g) => [g.id, g]))));
+  return index;
+}
 
 /** The variance of the province's common shift, from the past years of the model's groups. */
-function commonVarianceOf(db: Db, model: TrackModel): Promise<number> {
+export function commonVarianceOf(db: Db, model: TrackModel): Promise<number> {
   let hit = commonVariances.get(model);
   if (!hit) {
     hit = (async () => {
@@ -71,16 +79,19 @@ async function chosenMajors(db: Db, model: TrackModel, places: readonly FormPlac
     .where('group_id', 'in', [...new Set(pairs.map((p) => p.group))])
     .select(['id', 'group_id', 'major_code', 'subjects_require'])
     .execute();
-  const wanted = majors.filter((m) => pairs.some((p) => p.group === m.group_id && p.code === m.major_code));
+  const chosen = new Set(pairs.map((p) => `${p.group}|${p.code}`));
+  const wanted = majors.filter((m) => chosen.has(`${m.group_id}|${m.major_code}`));
   const stats = wanted.length
     ? await db.selectFrom('admission_major_stats').where('major_id', 'in', wanted.map((m) => m.id)).select(['major_id', 'year', 'min_rank']).execute()
     : [];
+  const histories = new Map<number, HistoryPoint[]>();
+  for (const s of stats) {
+    const candidates = model.candidates.get(s.year);
+    if (!candidates) continue;
+    histories.set(s.major_id, [...(histories.get(s.major_id) ?? []), { year: s.year, minRank: s.min_rank, candidates }]);
+  }
   for (const m of wanted) {
-    const history = stats.flatMap((s) => {
-      const candidates = model.candidates.get(s.year);
-      return s.major_id === m.id && candidates ? [{ year: s.year, minRank: s.min_rank, candidates }] : [];
-    });
-    out.set(`${m.group_id}|${m.major_code}`, { forecast: forecastCutoff(history, model.prior), require: m.subjects_require });
+    out.set(`${m.group_id}|${m.major_code}`, { forecast: forecastCutoff(histories.get(m.id) ?? [], model.prior), require: m.subjects_require });
   }
   return out;
 }
@@ -142,7 +153,7 @@ export async function checkForm(db: Db, ownerKey: string, level: string) {
   const filled = (await formOf(db, ownerKey)).filter((p) => p.level === level && p.group_id !== null);
   const [commonVariance, majors] = await Promise.all([commonVarianceOf(db, model), chosenMajors(db, model, filled)]);
   const subjects = new Set(splitSubjects(profile.subjects));
-  const groups = new Map(model.groups.map((g) => [g.id, g]));
+  const groups = groupIndex(model);
 
   const checked: Checked[] = filled.map((place) => {
     const group = groups.get(place.group_id!);
