@@ -13,11 +13,11 @@ import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { commonVarianceOf } from '../src/form/check.js';
 import { evaluate, type Ranked } from '../src/recommend/engine.js';
-import { playOutForm } from '../src/recommend/joint.js';
+import { commonShare, playOutForm } from '../src/recommend/joint.js';
 import { mulberry32, seedOf, shuffle, type Rng } from '../src/data/demo/random.js';
 import { simulate, writeWorld, TARGET_YEAR, WORLD_SUBJECTS, WORLDS, type World } from './worlds.js';
 
-const STUDENTS = 600;
+const STUDENTS = 1200;
 const FORMS_PER_STUDENT = 3;
 const TOLERANCE = 0.03;
 const MIN_CASES = 200;
@@ -36,7 +36,6 @@ async function calibrate(world: World) {
   await migrateToLatest(db);
   await writeWorld(db, provinces);
   const deciles: Tally[] = Array.from({ length: 10 }, () => ({ cases: 0, admitted: 0, sumP: 0 }));
-  let shift = 0;
   for (const province of provinces) {
     const cutoff = new Map(province.groups.map((g) => [g.id, g.minRank.get(TARGET_YEAR)]));
     const seats = province.groups.reduce((s, g) => s + (g.plan.get(TARGET_YEAR) ?? 0), 0);
@@ -45,13 +44,12 @@ async function calibrate(world: World) {
       const rank = 1 + Math.floor(rng() * seats * 1.05);
       const evaluation = await evaluate(db, { province_id: province.id, subjects: WORLD_SUBJECTS, score: 0, rank });
       const { model } = evaluation;
-      const common = await commonVarianceOf(db, model);
-      shift = Math.sqrt(common);
-      const student = Math.log(Math.max(rank, 1) / model.rankCandidates!);
+      const common = await commonVarianceOf(db, model, Math.log(Math.max(rank, 1) / model.rankCandidates!));
       for (let f = 0; f < FORMS_PER_STUDENT; f++) {
         const form = formOf(rng, evaluation.tiers);
         if (form.length === 0) continue;
-        const predicted = playOutForm(form.map((r) => ({ forecast: r.group.forecast, majors: [], acceptAdjust: true })), student, common).admitted;
+        const places = form.map((r) => ({ group: { chance: r.probability, share: commonShare(common, r.group.forecast!.sd ** 2) }, majors: [], acceptAdjust: true }));
+        const predicted = playOutForm(places).admitted;
         const admitted = form.some((r) => rank <= (cutoff.get(r.group.id) ?? 0));
         const d = deciles[Math.min(9, Math.floor(predicted * 10))]!;
         d.cases++;
@@ -62,7 +60,7 @@ async function calibrate(world: World) {
   }
   await db.destroy();
   let ok = true;
-  console.log(`\n== ${world.name}: ${world.title} (common shift sd of the last province ${shift.toFixed(3)})`);
+  console.log(`\n== ${world.name}: ${world.title}`);
   console.log('   predicted     forms   mean predicted   admitted   off');
   deciles.forEach((d, i) => {
     if (!d.cases) return;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { build, device } from './build.js';
 import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
 import { playOutForm, type JointPlace } from '../src/recommend/joint.js';
-import { normalCdf, type CutoffForecast } from '../src/recommend/probability.js';
 
 // The form fixture's 物理 groups for a student ranked 20,000 among 400,000: G1 (cut-off 9,000)
 // out of reach, G2 (20,000) about even, G3 (30,000) about 97 %, G4 (45,000) all but certain.
@@ -113,11 +112,10 @@ describe('voluntary_check', () => {
     const product = (1 - c!) * (1 - d!) * 100;
     expect(form.slide_rate).toBeGreaterThan(product + 2);
 
-    // The same two forecasts without a common shift give the product.
-    const forecast = (p: number): CutoffForecast => ({ mean: -inverseNormal(1 - p), sd: 1, years: 2 });
-    const places: JointPlace[] = [c!, d!].map((p) => ({ forecast: forecast(p), majors: [], acceptAdjust: true }));
-    expect(playOutForm(places, 0, 0).slide * 100).toBeCloseTo(product, 0);
-    expect(playOutForm(places, 0, 0.8).slide * 100).toBeGreaterThan(product + 2);
+    // The same two chances without a common shift give the product.
+    const places = (share: number): JointPlace[] => [c!, d!].map((chance) => ({ group: { chance, share }, majors: [], acceptAdjust: true }));
+    expect(playOutForm(places(0)).slide * 100).toBeCloseTo(product, 1);
+    expect(playOutForm(places(0.5)).slide * 100).toBeGreaterThan(product + 2);
   });
 
   it('answers the same figures every time', async () => {
@@ -126,14 +124,3 @@ describe('voluntary_check', () => {
     expect(await check()).toEqual(await check());
   });
 });
-
-/** The standard normal quantile by bisection; enough for a test. */
-function inverseNormal(p: number): number {
-  let [lo, hi] = [-8, 8];
-  for (let i = 0; i < 60; i++) {
-    const mid = (lo + hi) / 2;
-    if (normalCdf(mid) < p) lo = mid;
-    else hi = mid;
-  }
-  return (lo + hi) / 2;
-}

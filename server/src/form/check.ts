@@ -4,7 +4,7 @@ import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { getProfile } from '../profile/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
 import { evaluate } from '../recommend/engine.js';
-import { commonShiftVariance, playOutForm, type FormOutcome, type JointPlace } from '../recommend/joint.js';
+import { commonShare, commonShiftVariance, playOutForm, type FormOutcome, type JointPlace, type Reach } from '../recommend/joint.js';
 import { admissionProbability, forecastCutoff, type CutoffForecast, type HistoryPoint } from '../recommend/probability.js';
 import type { TrackModel } from '../recommend/model.js';
 import { formOf, type FormPlace } from './repository.js';
@@ -19,6 +19,8 @@ const NEARLY_CERTAIN = 0.98;
 const VERY_LIKELY = 0.9;
 /** A 退档 chance from this on is worth a warning. */
 const HIGH_WITHDRAW = 0.1;
+/** Groups within this much of the student's log relative rank share the student's standing. */
+const STANDING_BAND = 0.5;
 /** A 滑档 chance from this on, with places left empty, is worth a warning. */
 const HIGH_SLIDE = 0.1;
 
@@ -26,9 +28,9 @@ const pct = (p: number) => Math.round(p * 1000) / 10;
 
 export type Warning = { kind: 'certain_first' | 'few_safe' | 'adjust_off' | 'subjects' | 'empty_places'; sorts: number[]; ids: number[]; text: string };
 
-type Checked = { place: FormPlace; joint: JointPlace; alone: number; reason: string | undefined };
+type Checked = { place: FormPlace; joint: JointPlace; alone: number; reason: string | undefined; noHistory: boolean };
 
-const commonVariances = new WeakMap<TrackModel, Promise<number>>();
+const pastCutoffs = new WeakMap<TrackModel, Promise<Map<number, number>[]>>();
 const groupIndexes = new WeakMap<TrackModel, Map<number, TrackModel['groups'][number]>>();
 
 /** The model's groups by id, built once per model. */
@@ -38,12 +40,12 @@ function groupIndex(model: TrackModel) {
   return index;
 }
 
-/** The variance of the province's common shift, from the past years of the model's groups. */
-export function commonVarianceOf(db: Db, model: TrackModel): Promise<number> {
-  let hit = commonVariances.get(model);
+/** The past log relative cut-offs of the model's groups, by year; read once per model. */
+function pastOf(db: Db, model: TrackModel): Promise<Map<number, number>[]> {
+  let hit = pastCutoffs.get(model);
   if (!hit) {
     hit = (async () => {
-      if (model.planYear === undefined) return 0;
+      if (model.planYear === undefined) return [];
       const rows = await db
         .selectFrom('admission_group_stats as st')
         .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
@@ -61,12 +63,25 @@ export function commonVarianceOf(db: Db, model: TrackModel): Promise<number> {
         if (!years) past.set(r.group_id, (years = new Map()));
         years.set(r.year, Math.log(r.min_rank / n));
       }
-      return commonShiftVariance([...past.values()]);
+      return [...past.values()];
     })();
-    commonVariances.set(model, hit);
-    hit.catch(() => commonVariances.delete(model));
+    pastCutoffs.set(model, hit);
+    hit.catch(() => pastCutoffs.delete(model));
   }
   return hit;
+}
+
+/**
+ * The variance of the shift common to the groups around the student's standing (`student`, a log
+ * relative rank): groups of one standing draw on the same candidates, so their cut-offs move
+ * together far more than those of the whole province do.
+ */
+export async function commonVarianceOf(db: Db, model: TrackModel, student: number): Promise<number> {
+  const near = (await pastOf(db, model)).filter((years) => {
+    const values = [...years.values()];
+    return Math.abs(values.reduce((s, v) => s + v, 0) / values.length - student) <= STANDING_BAND;
+  });
+  return commonShiftVariance(near);
 }
 
 /** The forecasts of the chosen majors of these groups, by group and code; subject requirements too. */
@@ -151,10 +166,15 @@ export async function checkForm(db: Db, ownerKey: string, level: string) {
   const candidates = model.rankCandidates!;
   const size = formSize(profile.province_id, level);
   const filled = (await formOf(db, ownerKey)).filter((p) => p.level === level && p.group_id !== null);
-  const [commonVariance, majors] = await Promise.all([commonVarianceOf(db, model), chosenMajors(db, model, filled)]);
+  const student = Math.log(Math.max(rank, 1) / candidates);
+  const [commonVariance, majors] = await Promise.all([commonVarianceOf(db, model, student), chosenMajors(db, model, filled)]);
   const subjects = new Set(splitSubjects(profile.subjects));
   const groups = groupIndex(model);
 
+  const reach = (forecast: CutoffForecast): Reach => ({
+    chance: admissionProbability(forecast, rank, candidates),
+    share: commonShare(commonVariance, forecast.sd ** 2),
+  });
   const checked: Checked[] = filled.map((place) => {
     const group = groups.get(place.group_id!);
     const reason = !group
@@ -164,17 +184,17 @@ export async function checkForm(db: Db, ownerKey: string, level: string) {
         : undefined;
     const forecast = reason ? undefined : group?.forecast;
     const joint: JointPlace = {
-      forecast,
+      group: forecast ? reach(forecast) : undefined,
       acceptAdjust: place.school?.accept_adjust !== '2',
       majors: place.majors.map((m) => {
         const major = majors.get(`${place.group_id}|${m.major_code}`);
-        return { forecast: major?.forecast, barred: major ? !meetsRequirement(parseRequirement(major.require), subjects) : false };
+        if (major && !meetsRequirement(parseRequirement(major.require), subjects)) return null;
+        return major?.forecast ? reach(major.forecast) : undefined;
       }),
     };
-    return { place, joint, reason, alone: forecast ? admissionProbability(forecast, rank, candidates) : 0 };
+    return { place, joint, reason, alone: joint.group?.chance ?? 0, noHistory: !reason && !forecast };
   });
-  const student = Math.log(Math.max(rank, 1) / candidates);
-  const outcome = playOutForm(checked.map((c) => c.joint), student, commonVariance);
+  const outcome = playOutForm(checked.map((c) => c.joint));
 
   const places = checked.map((c, i) => {
     const o = outcome.places[i]!;
@@ -190,7 +210,7 @@ export async function checkForm(db: Db, ownerKey: string, level: string) {
       adjust_rate: pct(o.adjusted),
       withdraw_rate: pct(o.withdrawn),
       majors: c.place.majors.map((m, k) => ({ major_code: m.major_code, name: m.name, rate: pct(o.majors[k]!) })),
-      history: c.joint.forecast ? '' : c.reason ? '' : '新组，无历史',
+      history: c.noHistory ? '新组，无历史' : '',
     };
   });
   const best = places.reduce<(typeof places)[number] | undefined>((b, p) => (!b || p.admit_rate > b.admit_rate ? p : b), undefined);

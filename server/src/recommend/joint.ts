@@ -5,28 +5,33 @@
 // withdrawn (退档) and the batch is lost.
 //
 // This year's cut-offs of one province move together (more candidates, a harder paper), so the
-// places' outcomes are not independent: the model takes one common shift for the whole province
-// and each group and major an error of its own on top, splitting each forecast's variance between
-// the two. The marginal chance of every single group stays the engine's own. Given the shift the
-// places are independent, so each outcome is summed exactly for that shift, and the shift is
-// integrated over a fine grid: the same form always gives the same answer.
+// places' outcomes are not independent. Each cut-off is tied to a standard normal score made of a
+// shift common to the province and an error of its own (a Gaussian copula): the score's common
+// share is the common shift's share of the cut-off's variance, and the score is mapped onto the
+// cut-off's own forecast distribution, so every single group and major keeps exactly the chance the
+// engine gives it. Given the shift the places are independent, so each outcome is summed exactly
+// for that shift, and the shift is integrated over a fine grid: the same form always gives the
+// same answer.
 
-import { normalCdf, type CutoffForecast } from './probability.js';
+import { normalCdf } from './probability.js';
 
-/** Never more than this share of a forecast's variance is taken as common. */
-const MAX_COMMON_SHARE = 0.9;
+/** Never more than this share of a cut-off's variance is taken as common. */
+export const MAX_COMMON_SHARE = 0.9;
 /** The common shift's grid, in standard deviations: -8 to 8 by 0.1. */
 const GRID_STEP = 0.1;
 const GRID_POINTS = 161;
 
-/** A chosen major: `barred` when the student's subjects do not qualify for it. */
-export type JointMajor = { forecast: CutoffForecast | undefined; barred?: boolean };
+/** A cut-off as the play-out needs it: the engine's chance that it reaches the student, and its common share. */
+export type Reach = { chance: number; share: number };
 
 export type JointPlace = {
-  /** undefined when the student cannot be admitted (subjects, no history): the place is passed over */
-  forecast: CutoffForecast | undefined;
-  /** the chosen majors in their order; one without a forecast is reached whenever its group is */
-  majors: readonly JointMajor[];
+  /** undefined when the student cannot be admitted (subjects, track): the place is passed over */
+  group: Reach | undefined;
+  /**
+   * The chosen majors in their order: a major's own cut-off, undefined for one without results
+   * (reached whenever its group is), null for one whose subjects the student lacks.
+   */
+  majors: readonly (Reach | undefined | null)[];
   acceptAdjust: boolean;
 };
 
@@ -43,25 +48,31 @@ export type PlaceOutcome = {
 
 export type FormOutcome = { places: PlaceOutcome[]; admitted: number; slide: number; withdrawn: number };
 
-type Split = { mean: number; common: number; own: number };
+/**
+ * At least this share of a cut-off's forecast variance is common to the groups a student of one
+ * standing applies to: they draw on the same candidates, and their forecasts share the engine's
+ * errors of that standing. Measured by `npm run calibrate:form` on the held-out worlds (0 and 0.3
+ * predict admission somewhere 7-10 points too often at 60-80 %; 0.45-0.5 within 3 points there).
+ */
+export const MIN_COMMON_SHARE = 0.5;
 
-/** A forecast's standard deviation split into the province's common part and the group's own. */
-function split(forecast: CutoffForecast, commonVariance: number): Split {
-  const variance = forecast.sd ** 2;
-  const common = Math.min(commonVariance, variance * MAX_COMMON_SHARE);
-  return { mean: forecast.mean, common: Math.sqrt(common), own: Math.sqrt(variance - common) };
+/** The common shift's share of a cut-off's variance, from the shift's and the forecast's. */
+export const commonShare = (commonVariance: number, variance: number): number =>
+  variance > 0 ? Math.min(MAX_COMMON_SHARE, Math.max(MIN_COMMON_SHARE, commonVariance / variance)) : MIN_COMMON_SHARE;
+
+/** `reached(z)`: the chance the cut-off reaches the student given the common shift z. */
+function given(reach: Reach): (z: number) => number {
+  const p = Math.min(1 - 1e-12, Math.max(1e-12, reach.chance));
+  const threshold = normalQuantile(1 - p);
+  const loading = Math.sqrt(reach.share);
+  const own = Math.sqrt(1 - reach.share);
+  return (z) => normalCdf((loading * z - threshold) / own);
 }
 
-/** The chance that a cut-off reaches the student, given the common shift `z`. */
-const reaches = (c: Split, z: number, student: number) => normalCdf((c.mean + c.common * z - student) / c.own);
-
-/**
- * The form played out. `student` is the student's log relative rank (as the engine measures
- * cut-offs); `commonVariance` the variance of the province's common shift.
- */
-export function playOutForm(places: readonly JointPlace[], student: number, commonVariance: number): FormOutcome {
-  const groups = places.map((p) => (p.forecast ? split(p.forecast, commonVariance) : undefined));
-  const majors = places.map((p) => p.majors.map((m) => (m.barred ? null : m.forecast ? split(m.forecast, commonVariance) : undefined)));
+/** The form played out, with the engine's chances of its groups and majors. */
+export function playOutForm(places: readonly JointPlace[]): FormOutcome {
+  const groups = places.map((p) => (p.group ? given(p.group) : undefined));
+  const majors = places.map((p) => p.majors.map((m) => (m === null ? null : m === undefined ? undefined : given(m))));
   const sums = places.map((p) => ({ file: 0, majors: p.majors.map(() => 0), adjusted: 0, withdrawn: 0 }));
   let slide = 0;
   let weights = 0;
@@ -72,17 +83,17 @@ export function playOutForm(places: readonly JointPlace[], student: number, comm
     // The chance that no earlier place took the file.
     let open = 1;
     for (let i = 0; i < places.length; i++) {
-      const g = groups[i];
-      if (!g) continue;
-      const land = open * reaches(g, z, student);
+      const reached = groups[i];
+      if (!reached) continue;
+      const land = open * reached(z);
       open -= land;
       const sum = sums[i]!;
       sum.file += w * land;
       if (land < 1e-12) continue;
-      // Once in the group, its cut-off is reached; each chosen major is tried in its order.
+      // In the group; each chosen major is tried in its order.
       let none = land;
       majors[i]!.forEach((m, j) => {
-        const q = m === null ? 0 : m === undefined ? 1 : reaches(m, z, student);
+        const q = m === null ? 0 : m === undefined ? 1 : m(z);
         sum.majors[j]! += w * none * q;
         none *= 1 - q;
       });
@@ -101,6 +112,23 @@ export function playOutForm(places: readonly JointPlace[], student: number, comm
   }));
   const withdrawn = outcome.reduce((t, p) => t + p.withdrawn, 0);
   return { places: outcome, admitted: 1 - share(slide) - withdrawn, slide: share(slide), withdrawn };
+}
+
+/** The standard normal quantile (Acklam's rational approximation, relative error below 1.2e-9). */
+export function normalQuantile(p: number): number {
+  const a = [-39.69683028665376, 220.9460984245205, -275.9285104469687, 138.357751867269, -30.66479806614716, 2.506628277459239];
+  const b = [-54.47609879822406, 161.5858368580409, -155.6989798598866, 66.80131188771972, -13.28068155288572];
+  const c = [-0.007784894002430293, -0.3223964580411365, -2.400758277161838, -2.549732539343734, 4.374664141464968, 2.938163982698783];
+  const d = [0.007784695709041462, 0.3224671290700398, 2.445134137142996, 3.754408661907416];
+  const low = 0.02425;
+  if (p < low) {
+    const q = Math.sqrt(-2 * Math.log(p));
+    return (((((c[0]! * q + c[1]!) * q + c[2]!) * q + c[3]!) * q + c[4]!) * q + c[5]!) / ((((d[0]! * q + d[1]!) * q + d[2]!) * q + d[3]!) * q + 1);
+  }
+  if (p > 1 - low) return -normalQuantile(1 - p);
+  const q = p - 0.5;
+  const r = q * q;
+  return ((((((a[0]! * r + a[1]!) * r + a[2]!) * r + a[3]!) * r + a[4]!) * r + a[5]!) * q) / (((((b[0]! * r + b[1]!) * r + b[2]!) * r + b[3]!) * r + b[4]!) * r + 1);
 }
 
 /** Groups' log relative cut-offs of past years, each a map from year to value. */
