@@ -147,6 +147,36 @@ describe('depth of the demo recommendation', () => {
   }, 60_000);
 });
 
+describe('year-to-year behaviour of the demo admissions', () => {
+  it('moves a cut-off by some percent a year, further with its plan', async () => {
+    const { db } = await build({ seed: async (db) => {
+      await seedProvincesAndScores(db, () => {});
+      await seedSchoolsAndMajors(db, () => {});
+      await seedAdmissions(db, () => {}, [provinceById('42')!]);
+    } });
+    const rows = await db
+      .selectFrom('admission_group_stats as st')
+      .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
+      .innerJoin('candidate_counts as c', (j) => j.onRef('c.province_id', '=', 'g.province_id').onRef('c.track', '=', 'g.track').onRef('c.year', '=', 'st.year'))
+      .select(['st.group_id', 'st.year', 'st.min_rank', 'st.plan_num', 'c.candidates'])
+      .orderBy('st.group_id')
+      .orderBy('st.year')
+      .execute();
+    const moves: { share: number; plan: number }[] = [];
+    for (let i = 1; i < rows.length; i++) {
+      const [a, b] = [rows[i - 1]!, rows[i]!];
+      if (a.group_id !== b.group_id) continue;
+      moves.push({ share: Math.log(b.min_rank / b.candidates / (a.min_rank / a.candidates)), plan: Math.log(b.plan_num / a.plan_num) });
+    }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    expect(moves.length).toBeGreaterThan(2000);
+    expect(median(moves.map((m) => Math.abs(m.share)))).toBeLessThan(Math.log(1.15));
+    // A plan raised by a quarter or more lets the cut-off down further, one cut raises it.
+    expect(median(moves.filter((m) => m.plan > Math.log(1.25)).map((m) => m.share))).toBeGreaterThan(0.05);
+    expect(median(moves.filter((m) => m.plan < -Math.log(1.25)).map((m) => m.share))).toBeLessThan(-0.05);
+  }, 30_000);
+});
+
 describe('import of admissions', () => {
   const folderWith = (files: Record<string, string[]>) => importFolder(Object.fromEntries(Object.entries(files).map(([name, lines]) => [name, lines.join('\n')])));
   const groupsHeader = 'province,year,school_name,group_code,track,level,batch,subjects_require,plan_num,min_score,min_rank,max_score,max_rank';

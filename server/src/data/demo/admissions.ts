@@ -12,13 +12,21 @@ import { int, mulberry32, normal, pick, seedOf, weighted, type Rng } from './ran
 // groups in a large one). Most bachelor schools recruit in most provinces (all of their own, the
 // strong ones nearly everywhere, small plans far from home), big universities in several groups
 // split by subject requirement. A group's relative cut-off (lowest admitted rank / candidates)
-// follows the school's standing among schools of its level and the province's bachelor share; its
-// logarithm wanders from year to year with a spread of its own (wider for small plans), now and
-// then by a large step (a "big year"), and the ranks are turned into scores through each year's
-// score-rank table.
+// follows the school's standing among schools of its level and the province's bachelor share; from
+// year to year it follows the school's trend and the group's plan, and steps about it by some
+// percent (more for small plans, now and then by a large step, a "big year"); the ranks are turned
+// into scores through each year's score-rank table.
 
 type School = { id: number; name: string; province_id: string; level_name: string; nature_name: string; type_name: string; tags: string; ranking: number };
 type CatalogMajor = { code: string; level: number; name: string; limit_year: string; discipline: string };
+
+// Year-to-year behaviour of the cut-offs (stated in server/README.md): the typical spread of a
+// group's relative cut-off around its path, the share of group-years whose plan changes a lot,
+// how far the cut-off follows the plan (log on log), and the spread of the schools' trends a year.
+const YEAR_SPREAD = 0.06;
+const BIG_PLAN_CHANGE = 0.1;
+const PLAN_ELASTICITY = 0.6;
+const SCHOOL_TREND = 0.025;
 
 type Year = { year: number; candidates: number; rows: SectionRow[]; bachelorRank: number; vocationalRank: number };
 type TrackData = { track: TrackCode; years: Year[] };
@@ -113,7 +121,7 @@ function groupCount(rng: Rng, province: Province, track: TrackCode, school: Scho
   const second = track === Track.history || track === Track.arts;
   if (second && rng() >= (school.type_name === '理工' ? 0.5 : 0.9)) return 0;
   const big = !bachelor ? 0 : school.tags.includes('985') ? 3 : school.tags.includes('211') ? 2 : school.tags || school.ranking <= 400 ? 1 : 0;
-  let count = province.model === 4 ? 1 + (bachelor && rng() < 0.6 ? 1 : 0) + (big ? int(rng, 1, big + 1) : 0) : int(rng, 1, 2) + (big ? int(rng, big, 2 * big) : 0);
+  let count = province.model === 4 ? 1 + (bachelor && rng() < 0.8 ? 1 : 0) + (big ? int(rng, 1, big + 1) : 0) : int(rng, 1, 2) + (big ? int(rng, big, 2 * big) : 0);
   if (home) count += bachelor ? int(rng, 1, 3) : int(rng, 0, 1);
   if (second) count = Math.max(1, Math.round(count * 0.85));
   return Math.min(count, 8);
@@ -123,6 +131,8 @@ type Context = {
   schools: School[];
   /** standing within the school's own level: 0 the best, 1 the weakest */
   standing: Map<number, number>;
+  /** the school's yearly drift of its relative cut-offs, the same in every province */
+  trend: Map<number, number>;
   majorsOf: Record<'本科' | '专科', CatalogMajor[]>;
   /** the next free ids */
   next: { group: number; major: number };
@@ -165,8 +175,8 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
         const offset = schoolOffset + (g === 0 ? 0 : normal(rng, 0.15, 0.3)) + (isCooperative ? 0.9 : 0);
         // Weak bachelor groups crowd just above the bachelor line, as in the real tables.
         const level = Math.min(Math.log(base) + offset, Math.log(0.97 * (bachelor ? bachelorShare : vocationalShare)));
-        const drift = normal(rng, 0, 0.03);
-        const firstYear = weighted(rng, [[HISTORY_YEARS[0], 84], [HISTORY_YEARS[1], 8], [HISTORY_YEARS[2], 5], [PLAN_YEAR, 3]] as const);
+        // A few groups are new: first offered in a later year, or only this year.
+        const firstYear = weighted(rng, [[HISTORY_YEARS[0], 90], [HISTORY_YEARS[1], 4], [HISTORY_YEARS[2], 3], [PLAN_YEAR, 3]] as const);
         const sizeFactor = Math.max(0.3, Math.sqrt(latest.candidates / 300_000));
         const majorCount = bachelor
           ? home ? int(rng, 4, 8) : weighted(rng, [[1, 15], [2, 30], [3, 30], [4, 15], [5, 7], [6, 3]] as const)
@@ -174,8 +184,16 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
         const picked = pickMajors(rng, ctx.majorsOf[bachelor ? '本科' : '专科'], school, requirement, majorCount);
         const majorPlans = picked.map(() => Math.max(1, Math.round((home ? int(rng, 8, 40) : int(rng, 1, 5)) * sizeFactor)));
         const groupPlan = majorPlans.reduce((a, b) => a + b, 0);
-        // Small plans far from home jump about more from year to year.
-        const spread = Math.exp(normal(rng, Math.log(0.11), 0.4)) * (1 + 1 / Math.sqrt(groupPlan));
+        // Most cut-offs move by some percent a year; small plans far from home more.
+        const spread = YEAR_SPREAD * Math.exp(normal(rng, 0, 0.3)) * (1 + 2 / Math.sqrt(groupPlan));
+        // The plans of past years, back from this year's: most move a little, about one in ten a lot.
+        const plans = new Map<number, number>();
+        let pastPlan = groupPlan;
+        for (let i = years.length - 1; i >= 0; i--) {
+          pastPlan /= Math.exp(rng() < BIG_PLAN_CHANGE ? normal(rng, 0, 0.35) : normal(rng, 0, 0.05));
+          plans.set(years[i]!.year, Math.max(1, Math.round(pastPlan)));
+        }
+        const trend = ctx.trend.get(school.id)!;
         const id = ctx.next.group++;
         rows.groups.push({
           id, school_id: school.id, province_id: province.id, year: PLAN_YEAR, track, batch: bachelor ? '本科批' : '专科批', level: bachelor ? '1' : '2',
@@ -188,13 +206,15 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
         const groupRanks = new Map<number, number>();
         for (const y of years) {
           if (y.year < firstYear) continue;
-          const bigYear = rng() < 0.06 ? normal(rng, 0, 2.5) : normal(rng);
-          const relative = Math.exp(level + drift * (y.year - HISTORY_YEARS[1]) + spread * bigYear);
+          // A bigger plan admits further down; now and then a year jumps (a "big year"); a new
+          // group's first year is hard to judge.
+          const planned = plans.get(y.year)!;
+          const shock = normal(rng) * (rng() < 0.02 ? 3 : 1) + (y.year === firstYear && firstYear > HISTORY_YEARS[0] ? normal(rng, 0, 2) : 0);
+          const relative = Math.exp(level + trend * (y.year - PLAN_YEAR) + PLAN_ELASTICITY * Math.log(planned / groupPlan) + spread * shock);
           // Nobody is admitted below the line of the group's level.
           const ceiling = bachelor ? y.bachelorRank : y.vocationalRank;
           const minRank = Math.max(1, Math.min(ceiling, Math.round(relative * y.candidates)));
           groupRanks.set(y.year, minRank);
-          const planned = Math.max(1, Math.round(groupPlan * Math.exp(normal(rng, 0, 0.1))));
           const maxRank = Math.max(1, Math.round(minRank * Math.exp(-(0.6 + 1.4 * rng()))));
           rows.groupStats.push({
             group_id: id, year: y.year, plan_num: planned, admitted_num: Math.max(1, planned + int(rng, -1, 2)),
@@ -260,7 +280,8 @@ export async function seedAdmissions(db: Db, log: (line: string) => void, provin
     const ofLevel = schools.filter((s) => s.level_name === level);
     ofLevel.forEach((s, i) => standing.set(s.id, (i + 0.5) / ofLevel.length));
   }
-  const ctx: Context = { schools, standing, majorsOf: { 本科: catalog.filter((m) => m.level === 1), 专科: catalog.filter((m) => m.level === 2) }, next: { group: 1, major: 1 } };
+  const trend = new Map(schools.map((s) => [s.id, normal(mulberry32(seedOf(`trend:${s.id}`)), 0, SCHOOL_TREND)]));
+  const ctx: Context = { schools, standing, trend, majorsOf: { 本科: catalog.filter((m) => m.level === 1), 专科: catalog.filter((m) => m.level === 2) }, next: { group: 1, major: 1 } };
   const tracksOf = new Map<string, TrackData[]>();
   for (const province of provinces) tracksOf.set(province.id, await loadTracks(db, province));
 
