@@ -1,3 +1,5 @@
 import { defineConfig } from 'vitest/config';
 
-export default defineConfig({ test: { include: ['test/**/*.test.ts'], pool: 'forks' } });
+// The first test of a file builds the app (every route's schemas compiled) and migrates a fresh
+// database; on a machine shared with other test runs that alone passed 5 s, so the limit is wider.
+export default defineConfig({ test: { include: ['test/**/*.test.ts'], pool: 'forks', testTimeout: 30_000 } });
