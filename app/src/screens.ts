@@ -34,9 +34,9 @@ export const screens: Record<string, Screen> = {
   FindUniversityPage: page(() => import('./widgets/university/find_university_page'), 'FindUniversityPage'),
   UniversityListPage: page(() => import('./widgets/university/university_list_page'), 'UniversityListPage'),
   SearchPage: page(() => import('./widgets/serach/search_page'), 'SearchPage'),
-  // Placeholders until their screens land.
-  SpecialtyPage: page(() => import('./widgets/base/placeholder_page'), 'SpecialtyPage'),
-  SectionPage: page(() => import('./widgets/base/placeholder_page'), 'SectionPage'),
-  BatchScorePage: page(() => import('./widgets/base/placeholder_page'), 'BatchScorePage'),
-  SpecialtyInfoPage: page(() => import('./widgets/base/placeholder_page'), 'SpecialtyInfoPage'),
+  BatchScorePage: page(() => import('./widgets/home/batch_score_page'), 'BatchScorePage'),
+  SectionPage: page(() => import('./widgets/home/section_page'), 'SectionPage'),
+  SpecialtyPage: page(() => import('./widgets/specialty/specialty_page'), 'SpecialtyPage'),
+  SpecialtySingleListPage: page(() => import('./widgets/specialty/specialty_single_list_page'), 'SpecialtySingleListPage'),
+  SpecialtyInfoPage: page(() => import('./widgets/specialty/specialty_info_page'), 'SpecialtyInfoPage'),
 };

@@ -41,9 +41,9 @@ async function waitUntilAnswering(url: string, exited: () => string | undefined,
 /**
  * Starts the real service (server/src/main.ts) on a free port with a fresh database in a temporary
  * folder, serving the built app. Its console goes straight to a file, so a line it printed before
- * answering a request is readable as soon as the answer arrives.
+ * answering a request is readable as soon as the answer arrives. `settings` are added to its environment.
  */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
   // QUARVEL_STATIC_DIR serves another build of the app (a build with different settings).
   const staticDir = process.env.QUARVEL_STATIC_DIR || path.join(root, 'app', 'dist');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
@@ -63,6 +63,7 @@ export async function startServer(): Promise<RunningServer> {
       QUARVEL_HOST: '127.0.0.1',
       QUARVEL_SQLITE_PATH: sqlitePath,
       QUARVEL_STATIC_DIR: staticDir,
+      ...settings,
     },
   });
   fs.closeSync(out);

@@ -90,6 +90,29 @@ describe('province_score_section', () => {
   });
 });
 
+describe('province_score_years', () => {
+  it('answers the years of the tables of a province and track, newest first, as texts', async () => {
+    const { post } = await build({
+      seed: async (db) => {
+        await seedHubeiPhysics(db);
+        const older = [2020, 2021].map((year) => ({ province_id: '42', track: '2073', year, score_text: '690', score_low: 690, score_high: 690, num: 1, total: 1 }));
+        await db.insertInto('score_ranks').values(older).execute();
+      },
+    });
+    const years = async (body: Record<string, unknown>, who = 'dev-1') => (await post('province_score_years', { ...device(who), ...body })).json();
+    expect(await years({ province_id: '42', type: '2073' })).toMatchObject({ code: 200, data: ['2022', '2021', '2020'] });
+    expect((await years({ province_id: 42, type: 2073 })).data).toEqual(['2022', '2021', '2020']);
+    // a track without tables, none chosen yet, type 3 read as the caller's own track
+    expect((await years({ province_id: '42', type: '2074' })).data).toEqual([]);
+    expect((await years({ province_id: '42', type: '0' })).data).toEqual([]);
+    expect((await years({ province_id: '42', type: '3' })).data).toEqual([]);
+    await post('add_student_info', { ...device(), province_id: '42', score: '695', rank: '20', subjects: '物理,化学,生物' });
+    expect((await years({ province_id: '42', type: '3' })).data).toEqual(['2022', '2021', '2020']);
+    expect((await years({ province_id: '00', type: '2073' })).code).toBe(40000);
+    expect((await years({ province_id: '42', type: '9' })).code).toBe(40000);
+  });
+});
+
 describe('provinces_score_controls', () => {
   it('answers the years oldest first, one table per track, highest line first', async () => {
     const { post } = await build({ seed: seedHubeiPhysics });

@@ -410,7 +410,41 @@ export class HttpInstance {
     this.post('api/v1/user_actions', { action }, lenientSuccess, () => {}, () => {});
   }
 
+  // score tables
+
+  /** A province's batch lines: one record per year, {year, list of groups of lines}. */
+  apiGetBatchScore(provinceId: string, onFailure: OnFailure, onSuccess: (years: JsonMap[]) => void): void {
+    this.post('api/v1/provinces_score_controls', { province_id: provinceId }, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
+  }
+
+  /** The years of a province's score-rank tables of one track, newest first. */
+  apiGetScoreYears(provinceId: string, type: string, onFailure: OnFailure, onSuccess: (years: string[]) => void): void {
+    const years = (e: Envelope) => (Array.isArray(e.data) ? e.data.map(String) : []);
+    this.post('api/v1/province_score_years', { province_id: provinceId, type }, lenientSuccess, (e) => onSuccess(years(e)), onFailure);
+  }
+
   // search and majors
+
+  /** The disciplines of a level (1 本科, 2 专科): the children of the catalogue's root. */
+  apiSpecialtyList(level: number, onFailure: OnFailure, onSuccess: (disciplines: JsonMap[]) => void): void {
+    this.post('api/v1/major_types', { type: level }, lenientSuccess, (e) => {
+      const root: unknown = Array.isArray(e.data) ? e.data[0] : undefined;
+      // An answer without a root that has children is a refusal, whatever its code.
+      if (isMap(root) && Array.isArray(root.children)) onSuccess(root.children.filter(isMap));
+      else onFailure(messageOf(e));
+    }, onFailure);
+  }
+
+  /** The majors of one sub-discipline of a level. */
+  apiSingleSpecialtyList(level: number, subName: string, onFailure: OnFailure, onSuccess: (list: JsonMap[]) => void): void {
+    const params = { type: level, cate_name: subName, page_size: 9999 };
+    this.post('api/v1/majors', params, lenientSuccess, (e) => onSuccess(listOf(mapOf(e.data).list)), onFailure);
+  }
+
+  /** A major's details: salaries, employment, courses and the demand trend. */
+  apiGetMajorInfo(code: string, onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+    this.post('api/v1/major_info', { major_code: code }, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
 
   /** Majors whose name or code holds `name` ("list" of `data`). */
   apiSearchSpecialtyList(onFailure: OnFailure, name: string, onSuccess: (list: JsonMap[]) => void): void {

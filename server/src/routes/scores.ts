@@ -4,8 +4,8 @@ import { ownerKey } from '../identity/caller.js';
 import { getProfile } from '../profile/repository.js';
 import { requireProvince, requireProvinceNamed, requireScore, requireTrack } from '../scores/input.js';
 import { Track, TRACK_NAMES, trackOf, type Province, type TrackCode } from '../scores/provinces.js';
-import { batchLines, latestTableYear, rankOfScore, scoreSection } from '../scores/repository.js';
-import { ProvinceScoreSectionBody, ProvincesScoreControlsBody, ScoreRankBody } from '../schemas/scores.js';
+import { batchLines, latestTableYear, rankOfScore, scoreSection, tableYears } from '../scores/repository.js';
+import { ProvinceScoreSectionBody, ProvinceScoreYearsBody, ProvincesScoreControlsBody, ScoreRankBody } from '../schemas/scores.js';
 import { toInt } from '../schemas/common.js';
 
 export const scoresRoutes: FastifyPluginAsync = async (app) => {
@@ -28,6 +28,13 @@ export const scoresRoutes: FastifyPluginAsync = async (app) => {
     const tableYear = year === undefined ? await latestTableYear(app.db, province.id, track) : toInt(year);
     const rows = tableYear === undefined ? [] : await scoreSection(app.db, province.id, tableYear, track);
     return ok(rows.map((r) => ({ score: r.score_text, num: String(r.num), total: String(r.total) })));
+  });
+
+  // The years the score-rank screen offers: those with a table of the province and track.
+  app.post<{ Body: ProvinceScoreYearsBody }>('/province_score_years', { schema: { body: ProvinceScoreYearsBody } }, async (request) => {
+    const province = requireProvince(request.body.province_id);
+    const track = await sectionTrack(province, request.body.type, undefined, ownerKey(request.caller));
+    return ok(track ? (await tableYears(app.db, province.id, track)).map(String) : []);
   });
 
   app.post<{ Body: ProvincesScoreControlsBody }>('/provinces_score_controls', { schema: { body: ProvincesScoreControlsBody } }, async (request) => {

@@ -17,12 +17,15 @@ export const ScoreRankBody = Body({
 });
 export type ScoreRankBody = Static<typeof ScoreRankBody>;
 
+/** 3 综合, 2073 物理, 2074 历史, 1 理科, 2 文科; 0 none chosen yet */
+const SectionType = () =>
+  Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('2073'), Type.Literal('2074')]);
+
 export const ProvinceScoreSectionBody = Body({
   province_id: NumText({ minimum: 0, maximum: 99 }),
   /** Absent: the newest table the service holds for the province and track */
   year: Type.Optional(NumText({ minimum: 1977, maximum: 2100 })),
-  /** 3 综合, 2073 物理, 2074 历史, 1 理科, 2 文科; 0 none chosen yet */
-  type: Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('2073'), Type.Literal('2074')]),
+  type: SectionType(),
   /** The subjects chosen on the profile screen ("物理,化学,生物"); picks the track behind "3" */
   subjects: Type.Optional(Type.String({ maxLength: 40 })),
 });
@@ -30,3 +33,6 @@ export type ProvinceScoreSectionBody = Static<typeof ProvinceScoreSectionBody>;
 
 export const ProvincesScoreControlsBody = Body({ province_id: NumText({ minimum: 0, maximum: 99 }) });
 export type ProvincesScoreControlsBody = Static<typeof ProvincesScoreControlsBody>;
+
+export const ProvinceScoreYearsBody = Body({ province_id: NumText({ minimum: 0, maximum: 99 }), type: SectionType() });
+export type ProvinceScoreYearsBody = Static<typeof ProvinceScoreYearsBody>;

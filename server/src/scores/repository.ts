@@ -24,6 +24,19 @@ export async function latestTableYear(db: Q, provinceId: string, track: string):
   return row?.year;
 }
 
+/** Every year that has a score-rank table for this province and track, newest first. */
+export async function tableYears(db: Q, provinceId: string, track: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('score_ranks')
+    .select('year')
+    .distinct()
+    .where('province_id', '=', provinceId)
+    .where('track', '=', track)
+    .orderBy('year', 'desc')
+    .execute();
+  return rows.map((r) => Number(r.year));
+}
+
 /**
  * The provincial rank of a score: candidates at that score or above. A score inside a bucket
  * (695-750) gets the bucket's rank, a score above the table the first row's, a score below its

@@ -53,7 +53,7 @@ export function HomePage() {
           编辑
         </button>
       </div>
-      <div className="home-header" style={{ backgroundImage: `url(${bg})` }}>
+      <div className="home-header" style={{ backgroundImage: `url("${bg}")` }}>
         <div className="home-header-total">
           <span className="home-header-number">{c.schoolTotal}</span>所
         </div>

@@ -3,10 +3,10 @@ import { SearchController } from '../../controllers/search_controller';
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { textOf } from '../../models/school';
-import type { JsonMap } from '../../service/network';
 import { BackArrow } from '../base/user_app_bar';
 import { KeyboardToolbar } from '../tools/keyboard_toolbar';
 import { TextField } from '../tools/text_field';
+import { MajorListCell } from '../specialty/major_list_cell';
 import { SchoolListCell } from '../university/school_cell';
 import searchIcon from '../../assets/search_icon.svg';
 import deleteIcon from '../../assets/search_del.svg';
@@ -24,21 +24,6 @@ function Chips({ texts, onTap }: { texts: string[]; onTap: (text: string) => voi
         </button>
       ))}
     </div>
-  );
-}
-
-function MajorResultCell({ major, onTap }: { major: JsonMap; onTap: () => void }) {
-  return (
-    <button type="button" className="search-major" onClick={onTap}>
-      <span className="search-major-title">
-        {textOf(major.name)} - {textOf(major.code)}
-      </span>
-      <span className="search-major-name">{textOf(major.name)}</span>
-      <span className="search-major-facts">
-        <span>年限 {textOf(major.limit_year)}</span>
-        <span>学位 {textOf(major.degree)}</span>
-      </span>
-    </button>
   );
 }
 
@@ -83,7 +68,7 @@ export function SearchPage({ kind = 1, screen }: Props) {
           c.isSchools ? (
             <SchoolListCell school={result} onTap={() => c.openResultAction(result)} />
           ) : (
-            <MajorResultCell major={result} onTap={() => c.openResultAction(result)} />
+            <MajorListCell major={result} subtitle={textOf(result.name)} onTap={() => c.openResultAction(result)} />
           )
         }
       />

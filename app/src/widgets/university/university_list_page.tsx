@@ -3,8 +3,8 @@ import { UniversityListController } from '../../controllers/university_list_cont
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { UserAppBar } from '../base/user_app_bar';
+import { FilterBar } from '../tools/filter_bar';
 import { SchoolListCell } from './school_cell';
-import menuDown from '../../assets/menu_down.svg';
 import './university_list_page.css';
 
 type Props = { mode?: number; screen: ScreenHandle };
@@ -17,19 +17,9 @@ export function UniversityListPage({ mode = 0, screen }: Props) {
     { label: c.typeFilter.id === '0' ? '类型' : c.typeFilter.title, open: () => c.openTypeAction() },
     { label: c.levelFilter.id === '0' ? '层次' : c.levelFilter.title, open: () => c.openLevelAction() },
   ];
-  const filterBar = (
-    <div className="university-list-filters">
-      {buttons.map((b, i) => (
-        <button key={i} type="button" onClick={b.open}>
-          {b.label}
-          <img src={menuDown} alt="" width={10} height={10} />
-        </button>
-      ))}
-    </div>
-  );
   return (
     <div className="university-list-page">
-      <UserAppBar title="找大学" onBack={() => screen.close()} bottom={filterBar} bottomHeight={34} />
+      <UserAppBar title="找大学" onBack={() => screen.close()} bottom={<FilterBar buttons={buttons} className="university-list-filters" />} bottomHeight={34} />
       <Virtuoso
         className="university-list-body"
         data={c.schoolList}

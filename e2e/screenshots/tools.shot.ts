@@ -1,0 +1,41 @@
+import { expect, test } from '../support/server';
+import { openTabs } from '../support/app';
+
+const shot = (name: string) => ({ path: `.screenshots/${name}.png`, fullPage: false });
+
+test('batch lines, score-rank table, catalogue, majors of a sub-discipline, major details', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openTabs(page);
+  await page.getByRole('button', { name: '批次线' }).click();
+  await expect(page.locator('.batch-year .score-table').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot(shot('batch_score'));
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await page.getByRole('button', { name: '查位次' }).click();
+  await expect(page.locator('.section-rows .score-table-row').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot(shot('section'));
+  await page.locator('.section-filters button').nth(1).click();
+  await page.waitForTimeout(500);
+  await page.screenshot(shot('section_year_sheet'));
+  await page.locator('.bottom-subject-row').first().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await page.getByRole('button', { name: '查专业' }).click();
+  await expect(page.locator('.specialty-sub').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot(shot('specialty'));
+  await page.locator('.specialty-level:not([hidden]) .specialty-discipline', { hasText: '工学' }).click();
+  await page.locator('.specialty-level:not([hidden]) .specialty-sub', { hasText: '计算机类' }).click();
+  await expect(page.locator('.major-list-cell').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot(shot('specialty_single_list'));
+  await page.locator('.major-list-cell').first().click();
+  await expect(page.locator('.draw-painter')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot(shot('specialty_info'));
+  await page.locator('.major-body').evaluate((e) => e.scrollTo(0, 560));
+  await page.waitForTimeout(400);
+  await page.screenshot(shot('specialty_info_gauge'));
+});
