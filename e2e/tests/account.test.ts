@@ -41,6 +41,8 @@ test('the account tab: sign in, edit the profile, bind, settings, sign out, dele
   await expect(account(page).locator('.account-profile')).toContainText('612');
   await tabs(page).getByRole('button', { name: '模拟志愿表' }).click();
   await expect(page.getByText('北京-物理/化学/生物-612分')).toBeVisible();
+  await tabs(page).getByRole('button', { name: '首页' }).click();
+  await expect(page.locator('.home-header-summary')).toContainText('612');
   await tabs(page).getByRole('button', { name: '我的' }).click();
 
   // Binding the account's own number: a code of its own, then the record is refreshed.

@@ -21,7 +21,9 @@ test.describe('sign-in', () => {
     await login.getByPlaceholder('请输入手机号码').fill(PHONE);
     await login.getByRole('button', { name: '获取验证码' }).click();
     await expect(login.getByRole('button', { name: /^(60|59|58) s$/ })).toBeVisible();
-    await expect.poll(() => smsCodeFor(PHONE), { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    // Read once printed: the service may still be sending it under load.
+    await expect.poll(() => smsCodesFor(PHONE).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(smsCodeFor(PHONE)).toMatch(/^\d{6}$/);
     const code = smsCodeFor(PHONE);
 
     const submit = login.getByRole('button', { name: '登录', exact: true });
@@ -97,6 +99,8 @@ test.describe('one profile after sign-in', () => {
 
     await expect(page.getByText('已切换为账号中的高考信息：河南 理科 580分')).toBeVisible();
     expect(await storedValue(page, 'userinfo')).toMatchObject({ province: '河南', id: '41', scores: '580', subjects: '理科' });
+    await expect(page.locator('.home-title-province')).toHaveText('河南');
+    await expect(page.locator('.home-header-summary')).toContainText('580');
     await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
     await expect(page.getByText('河南-理科-580分')).toBeVisible();
     await page.locator('.desire-list-body:not([hidden])').getByText('添加志愿').first().click();

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginDataData } from '../models/login_data_entity';
 import { installFakePlatform, settle, type FakePlatform } from '../platform/fakes';
 import { Userinfo } from '../service/userinfo';
+import { Get } from '../platform/state';
 import { AccountController, completeServiceUrl } from './account_controller';
+import { HomeController } from './home_controller';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -59,6 +61,17 @@ describe('the user block', () => {
     await c.copyIdAction();
     expect(fake.clipboard.written).toEqual(['ID:20261220']);
     expect(fake.overlay.toasts).toEqual(['复制ID成功']);
+  });
+
+  it('the profile row edits the profile; the end of a save there reloads the home tab', async () => {
+    const home = Get.put(new HomeController());
+    const schoolData = vi.spyOn(home, 'schoolData').mockImplementation(() => {});
+    const c = await open();
+    c.editProfileAction();
+    const props = fake.navigation.propsOf('DesirePage') as { mode: number; onFinish: () => void };
+    expect(props.mode).toBe(1);
+    props.onFinish();
+    expect(schoolData).toHaveBeenCalledOnce();
   });
 
   it('follows sign-in and profile changes through the session', async () => {

@@ -1,7 +1,8 @@
 import { platform } from '../platform';
-import { Controller } from '../platform/state';
+import { Controller, Get } from '../platform/state';
 import { HttpInstance, type JsonMap, type Params } from '../service/network';
 import { removeLoginCache, Userinfo } from '../service/userinfo';
+import { HomeController } from './home_controller';
 import { text } from './student_profile';
 
 /** The common parameters appended to the customer-service address, in this order. */
@@ -124,9 +125,12 @@ export class AccountController extends Controller {
     }
   }
 
-  /** The profile row: the exam profile in editing mode (a save there reloads this row and the form). */
+  /**
+   * The profile row: the exam profile in editing mode. A save there reloads this row and the
+   * form (the session's profile callbacks) and, when it ends, the home tab.
+   */
   editProfileAction(): void {
-    void platform.navigation.push('DesirePage', { mode: 1 });
+    void platform.navigation.push('DesirePage', { mode: 1, onFinish: () => Get.tryFind(HomeController)?.schoolData() });
   }
 
   bindPhoneAction(): void {

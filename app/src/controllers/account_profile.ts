@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { Get } from '../platform/state';
 import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
+import { HomeController } from './home_controller';
 import { RecommendUniversityController } from './recommend_university_controller';
 import { RootController } from './root_controller';
 import { profileFromInfo, text, type StudentProfile } from './student_profile';
@@ -37,6 +38,7 @@ export function adoptAccountProfile(): void {
       const examChanged = !sameExam(session.profile, profile);
       session.setProfile(profile);
       session.desireUpdate();
+      Get.tryFind(HomeController)?.schoolData();
       if (Get.isRegistered(RootController)) RootController.to.onProfileFinish();
       if (!examChanged) return;
       Get.tryFind(RecommendUniversityController)?.profileReplaced();

@@ -3,6 +3,7 @@ import { installFakePlatform, settle, type FakePlatform } from '../platform/fake
 import { Get } from '../platform/state';
 import { Userinfo } from '../service/userinfo';
 import { codeErrorText, LoginController } from './login_controller';
+import { HomeController } from './home_controller';
 import { RecommendUniversityController } from './recommend_university_controller';
 
 let fake: FakePlatform;
@@ -297,7 +298,9 @@ describe("the account's profile after sign-in", () => {
   it("replaces the device's profile, reloads what shows it and says so once", async () => {
     fake.http.reply('api/v1/recommend_schools_list', { code: 200, message: '', data: { list: [], total: 0, last_page: 1 } });
     const recommend = Get.put(new RecommendUniversityController(1, '', '', '600'));
+    const home = vi.spyOn(Get.put(new HomeController()), 'schoolData').mockImplementation(() => {});
     const reloads = await signIn(guangdong, henanInfo);
+    expect(home).toHaveBeenCalledOnce();
     expect(fake.http.sent(INFO)[0].headers.authorization).toBe('Bearer tok-9');
     expect(Userinfo.instance.profile).toEqual(henan);
     expect(fake.storage.read('userinfo')).toEqual(henan);
