@@ -9,7 +9,8 @@
 // lowest rank of the past years, with the spread of those years) on the same cases, and the
 // reliability table. It exits with status 1 when a promise breaks in any world.
 //
-//   npm run calibrate -w server          (CALIBRATE_WORLDS=control,trend for some of them)
+//   npm run calibrate -w server          (CALIBRATE_WORLDS=control,trend for some of them;
+//                                         CALIBRATE_SEED=2 draws every world anew)
 
 import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
@@ -70,7 +71,7 @@ function rankRule(province: Province) {
 type Report = { world: World; ok: boolean; lines: string[]; summary: string };
 
 async function calibrate(world: World): Promise<Report> {
-  const provinces = simulate(world);
+  const provinces = simulate(world, process.env.CALIBRATE_SEED);
   const db = connect({ dbKind: 'sqlite', sqlitePath: ':memory:', databaseUrl: '' });
   await migrateToLatest(db);
   await writeWorld(db, provinces);

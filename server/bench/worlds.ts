@@ -128,9 +128,9 @@ function admit(rng: Rng, candidates: number, offered: { attractiveness: number; 
 
 const shock = (rng: Rng, world: World) => normal(rng, 0, YEAR_SHOCK) * (world.heavyTails && rng() < world.heavyTails ? 4 : 1);
 
-/** The world's provinces with every group's plans and cut-offs of all years. */
-export function simulate(world: World): Province[] {
-  const rng = mulberry32(seedOf(`world:${world.name}`));
+/** The world's provinces with every group's plans and cut-offs of all years; another `seed` draws it anew. */
+export function simulate(world: World, seed = ''): Province[] {
+  const rng = mulberry32(seedOf(`world:${world.name}${seed ? `:${seed}` : ''}`));
   const schools = Array.from({ length: SCHOOLS }, (_, i) => ({
     id: i + 1,
     quality: normal(rng),
