@@ -28,7 +28,7 @@ test('followed schools, school details, comparison and plan', async ({ page, req
     expect((await answer.json()).code).toBe(200);
   }
   await openFollowed(page);
-  const rows = page.locator('.collect-cell');
+  const rows = page.locator('.collect-list .school-cell');
   await expect(rows).toHaveCount(4);
   await settle(page);
   await page.screenshot(shot('followed'));

@@ -65,9 +65,9 @@ test('a student opens a recommended school, follows it, reads its plan, compares
   await page.reload();
   await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
   await page.getByRole('button', { name: '我关注的院校' }).click();
-  const followed = page.locator('.collect-cell');
+  const followed = page.locator('.collect-list .school-cell');
   await expect(followed).toHaveCount(1);
-  await expect(followed.locator('.collect-name')).toHaveText(school);
+  await expect(followed.locator('.school-cell-name')).toHaveText(school);
 
   // Unfollowing on its details removes it from the list on the way back; the comparison kept its three.
   await followed.click();

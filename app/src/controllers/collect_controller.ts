@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
+import { textOf } from '../models/school';
 import { HttpInstance, type JsonMap } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 
@@ -32,6 +33,6 @@ export class CollectController extends Controller {
   }
 
   openDetailsAction(school: JsonMap): void {
-    void platform.navigation.push('DetailsPage', { schoolId: String(school.school_id ?? '') });
+    void platform.navigation.push('DetailsPage', { schoolId: textOf(school.school_id) });
   }
 }

@@ -1,20 +1,22 @@
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
 import type { ContrastEntry } from './contrast_controller';
+// A property the stored map lacks shows as "--", like every absent value of the app's tables.
+import { cellText } from './details_controller';
 
 /** The compared properties, in table order, with the value each school shows. */
 const properties: Array<[string, (school: ContrastEntry) => string]> = [
-  ['院校名称', (s) => text(s.name)],
-  ['所属地区', (s) => text(s.province_name)],
-  ['办学性质', (s) => text(s.nature_name)],
-  ['学历层次', (s) => text(s.level_name)],
-  ['院校类型', (s) => text(s.type_name)],
+  ['院校名称', (s) => cellText(s.name)],
+  ['所属地区', (s) => cellText(s.province_name)],
+  ['办学性质', (s) => cellText(s.nature_name)],
+  ['学历层次', (s) => cellText(s.level_name)],
+  ['院校类型', (s) => cellText(s.type_name)],
   ['是否211', (s) => mark('211', tagsOf(s).includes('211'))],
   ['是否985', (s) => mark('985', tagsOf(s).includes('985'))],
   ['教育部直属', (s) => mark('教育部', s.belong === '教育部')],
   ['双一流院校', (s) => mark('双一流', tagsOf(s).includes('双一流'))],
-  ['硕士点数', (s) => text(s.num_master)],
-  ['博士点数', (s) => text(s.num_doctor)],
+  ['硕士点数', (s) => cellText(s.num_master)],
+  ['博士点数', (s) => cellText(s.num_doctor)],
 ];
 
 /** Yes/no cells are marker texts the table draws as the ticked or the empty image. */
@@ -23,8 +25,6 @@ export const isMarkNo = (value: string): boolean => /^(211|985|教育部|双一�
 
 const mark = (name: string, yes: boolean): string => `${name}_${yes ? 1 : 0}`;
 const tagsOf = (school: ContrastEntry): unknown[] => (Array.isArray(school.tags) ? school.tags : []);
-// A property the stored map lacks shows as "--", like every absent value of the app's tables.
-const text = (value: unknown): string => (value == null || value === '' ? '--' : String(value));
 
 /** The side-by-side table of the ticked schools; built from its argument, stores nothing. */
 export class ContrastInfoController extends Controller {

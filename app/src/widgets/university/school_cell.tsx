@@ -95,3 +95,24 @@ export function SchoolListCell({ school, onTap }: Props) {
     </button>
   );
 }
+
+/** A followed school: province and national ranking under the name. */
+export function CollectSchoolCell({ school, onTap }: Props) {
+  return (
+    <button type="button" className="school-cell" onClick={onTap}>
+      <Logo school={school} />
+      <span className="school-cell-body">
+        <span className="school-cell-head">
+          <span className="school-cell-name" style={{ maxWidth: 180 }}>
+            {textOf(school.name)}
+          </span>
+          <Badges tags={tagsOf(school)} />
+        </span>
+        <span className="school-cell-line">
+          <Fact icon={locatIcon} text={textOf(school.province_name)} />
+          <Fact icon={rankIcon} text={`全国排名：${textOf(school.score_rank)}`} />
+        </span>
+      </span>
+    </button>
+  );
+}
