@@ -39,7 +39,12 @@ public class QuarvelChannelPlugin: CAPPlugin, CAPBridgedPlugin {
         WechatSdk.shared.registerFromSettings()
     }
 
+    /// An absent reply reaches the app as null.
     private func answer(_ call: CAPPluginCall, _ reply: [String: Any]?) {
-        call.resolve(["reply": reply ?? NSNull()])
+        if let reply = reply {
+            call.resolve(["reply": reply])
+        } else {
+            call.resolve(["reply": NSNull()])
+        }
     }
 }
