@@ -134,7 +134,6 @@ describe('provinces_score_controls', () => {
 });
 
 describe('demo score tables', () => {
-  // Seeds and reads all 117,000 score rows: seconds on a loaded machine.
   it('holds every track of every province for the demo years, each table consistent', async () => {
     const { db, post } = await build({ seed: (db) => seedProvincesAndScores(db, () => {}) });
     const rows = await db.selectFrom('score_ranks').selectAll().orderBy('province_id').orderBy('track').orderBy('year').orderBy('score_low', 'desc').execute();
@@ -171,5 +170,5 @@ describe('demo score tables', () => {
     expect(mid / latest('42')).toBeLessThan(0.6);
     const lines = await db.selectFrom('batch_lines').select(['province_id', 'track', 'year']).distinct().execute();
     expect(lines).toHaveLength(tables.size);
-  }, 30_000);
+  });
 });
