@@ -12,6 +12,14 @@ declare module 'autocannon' {
     duration?: number;
     amount?: number;
     timeout?: number;
+    requests?: {
+      method?: 'GET' | 'POST';
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      setupRequest?: (request: { method?: string; path?: string; headers?: Record<string, string>; body?: string }) => object;
+      onResponse?: (status: number, body: string) => void;
+    }[];
   };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -184,13 +184,8 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
   }
 }
 
-/**
- * The part of `npm run bench`: the form list as the running service answers it (a device's form),
- * then the concurrent check through an in-process service on the same database file, where the
- * students' SMS codes can be read.
- */
+/** The part of `npm run bench`: the concurrent check through an in-process service on the bench database, where the students' SMS codes can be read. */
 export const formLoad: FormLoadHook = async (ctx) => {
-  await ctx.measure({ label: 'voluntary_list (device)', path: 'voluntary_list', body: ctx.device });
   console.log('\nForm load check (in-process service on the bench database)');
   const figures = await checkFormLoad({ databaseFile: ctx.databaseFile, log: (line) => console.log(`  ${line}`) });
   if (!figures.ok) process.exitCode = 1;

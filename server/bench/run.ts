@@ -1,39 +1,53 @@
-// Load benchmark of the service: a seeded embedded database, the real service started as a
-// child process on the loopback interface, and autocannon against a few endpoints in turn.
-// Prints requests per second and latency percentiles of each, and each endpoint's throughput
-// as a share of the trivial endpoint's.
+// Load benchmark of the service: a seeded embedded database with 3,000 signed-in students
+// (each with a rank of its own and a filled form), the real service and a bare Fastify app as
+// the anchor, each started as a child process on the loopback interface, and autocannon
+// against the anchor and the busy endpoints in turn, several rounds. Every request of a run
+// is a different student, as in the week the scores come out. Prints each endpoint's
+// requests per second as a share of the anchor's, its latency, and its answers by envelope
+// code; exits non-zero when an aim is missed.
 //
 //   npm run bench -w server
-//   BENCH_SECONDS=5 BENCH_CONNECTIONS=10 npm run bench -w server
+//   BENCH_SECONDS=5 BENCH_ROUNDS=1 BENCH_STUDENTS=500 npm run bench -w server
 //
-// bench/form_load.ts, when present, adds the application-form loads (see FormLoadHook).
+// bench/form_load.ts, when present, adds the application-form check (see FormLoadHook).
 
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../src/config.js';
+import { connect } from '../src/db/connect.js';
 import { seededDatabase } from './seeded_db.js';
+import { createStudents, type Student } from './students.js';
 import { formCheck } from './form_check.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const WARMUP_SECONDS = 2;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 3000);
+const WARMUP_SECONDS = 1;
+const P99_AIM_MS = 50;
+// Compressed answers are counted by HTTP status only.
+const GZIP_OK = 'HTTP 200 gzip';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type Target = { label: string; path: string; body: Record<string, unknown>; headers?: Record<string, string> };
-export type Row = { label: string; rps: number; p50: number; p90: number; p99: number; max: number; failures: number; note?: string };
+type Request = { body: string; headers: Record<string, string> };
+export type Target = { label: string; path: string; requests: Request[]; share?: number; p99?: boolean; gzip?: boolean };
+export type Row = { label: string; rps: number; p50: number; p99: number; max: number; codes: Record<string, number>; errors: number };
 
-/** What bench/form_load.ts receives: the running service and the means to load it. */
+/** What bench/form_load.ts and bench/form_check.ts receive: the running service and the means to load it. */
 export type BenchContext = {
   baseUrl: string;
   /** the seeded SQLite file the service runs on */
   databaseFile: string;
-  /** the common parameters of a device that has a stored profile */
+  /** the common parameters of a device that has a stored profile (湖北, 物理/化学/生物, 600) */
   device: Record<string, string>;
   post: (name: string, body: Record<string, unknown>, headers?: Record<string, string>) => Promise<{ code: number; message: string; data: any; headers: Headers }>;
-  measure: (target: Target) => Promise<Row>;
+  /** loads one request as the busy endpoints are loaded (one round) and prints its figures */
+  measure: (target: { label: string; path: string; body: Record<string, unknown> }) => Promise<Row>;
 };
 export type FormLoadHook = (ctx: BenchContext) => Promise<void>;
 
@@ -47,101 +61,153 @@ const freePort = () =>
     });
   });
 
-async function startService(file: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), QUARVEL_HOST: '127.0.0.1', QUARVEL_SQLITE_PATH: file, QUARVEL_SEED_DEMO: 'false', QUARVEL_LOG_LEVEL: 'warn', QUARVEL_STATIC_DIR: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://localhost')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)));
-  });
-  return child;
+/** Starts a script of this package and waits for the address it prints; its output goes to `logFile`. */
+async function startChild(script: string, env: Record<string, string>, logFile: string): Promise<{ child: ChildProcess; port: number }> {
+  const port = await freePort();
+  const out = fs.openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: serverDir, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', out, 'inherit'] });
+  fs.closeSync(out);
+  const started = Date.now();
+  while (!fs.readFileSync(logFile, 'utf8').includes(`http://localhost:${port}`)) {
+    if (child.exitCode !== null) throw new Error(`${script} stopped (exit ${child.exitCode})`);
+    if (Date.now() - started > 60_000) throw new Error(`${script} did not start within 60 s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { child, port };
 }
 
-const { db, file, cleanup } = await seededDatabase((line) => console.log(line));
-await db.destroy();
-const port = await freePort();
-const baseUrl = `http://127.0.0.1:${port}`;
-const service = await startService(file, port);
-const stop = () => {
-  if (service.exitCode === null) service.kill('SIGTERM');
-};
-process.once('exit', stop);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+async function load(baseUrl: string, target: Target, seconds: number): Promise<Row> {
+  let next = 0;
+  const codes: Record<string, number> = {};
+  const result = await autocannon({
+    url: baseUrl,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: `/api/v1/${target.path}`,
+        setupRequest: (req) => ({ ...req, ...target.requests[next++ % target.requests.length]! }),
+        onResponse: (status, body) => {
+          // A refusal or a fault is an HTTP 200 too; the envelope's code tells them apart.
+          const code = status !== 200 ? `HTTP ${status}` : target.gzip ? GZIP_OK : (/^\{"code":(\d+)/.exec(body)?.[1] ?? 'not an envelope');
+          codes[code] = (codes[code] ?? 0) + 1;
+        },
+      },
+    ],
+  });
+  return { label: target.label, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max, codes, errors: result.errors + result.timeouts };
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-load-'));
+const children: ChildProcess[] = [];
+const stop = () => children.forEach((c) => c.exitCode === null && c.kill('SIGTERM'));
+process.once('exit', stop);
+const seeded = await seededDatabase((line) => console.log(line));
 try {
-  const device = { device_no: 'bench-device', uid: 'bench-device', imei: '', user_type: '1', device_type: '1' };
+  // The students go into a copy, so a database given by QUARVEL_SQLITE_PATH serves run after run.
+  await seeded.db.destroy();
+  const file = path.join(dir, 'bench.sqlite');
+  fs.copyFileSync(seeded.file, file);
+  const db = connect({ dbKind: 'sqlite', sqlitePath: file, databaseUrl: '' });
+  const config = loadConfig({}, {});
+  const studentsStarted = Date.now();
+  const students: Student[] = await createStudents(db, STUDENTS, { perLevel: config.formPlacesPerLevel, filled: Math.min(24, config.formPlacesPerLevel) });
+  await db.destroy();
+  console.log(`${students.length} signed-in students with filled forms in ${Date.now() - studentsStarted} ms`);
+
+  // The service logs at its default level, into a file as it would in production.
+  const service = await startChild('src/main.ts', { QUARVEL_HOST: '127.0.0.1', QUARVEL_SQLITE_PATH: file, QUARVEL_SEED_DEMO: 'false', QUARVEL_STATIC_DIR: '' }, path.join(dir, 'service.log'));
+  children.push(service.child);
+  const anchor = await startChild('bench/anchor.ts', {}, path.join(dir, 'anchor.log'));
+  children.push(anchor.child);
+  const baseUrl = `http://127.0.0.1:${service.port}`;
+  const anchorUrl = `http://127.0.0.1:${anchor.port}`;
+
+  const json = { 'content-type': 'application/json' };
+  const common = (s: Student) => ({ device_no: s.deviceNo, uid: s.deviceNo, imei: '', user_type: '1', device_type: '1' });
+  const asStudent = (make: (s: Student, i: number) => Record<string, unknown>, signedIn = true): Request[] =>
+    students.map((s, i) => ({ body: JSON.stringify({ ...common(s), ...make(s, i) }), headers: signedIn ? { ...json, authorization: `Bearer ${s.token}` } : json }));
+  const anchorTarget: Target = { label: 'anchor (bare Fastify, one route)', path: 'anchor', requests: asStudent(() => ({}), false) };
+  const targets: Target[] = [
+    { label: 'get_app_config_list', path: 'get_app_config_list', requests: asStudent(() => ({}), false), share: 60, p99: true },
+    { label: 'recommend_schools', path: 'recommend_schools', requests: asStudent(() => ({})), p99: true },
+    { label: 'recommend_schools_list', path: 'recommend_schools_list', requests: asStudent((_s, i) => ({ race_type: String(1 + (i % 3)), province_id: '', type: '', page: 1, page_size: '10' })), share: 30, p99: true },
+    { label: 'school_info', path: 'school_info', requests: asStudent((s, i) => ({ school_id: String(s.form[i % s.form.length]!.schoolId) })), share: 20, p99: true },
+    { label: 'voluntary_list (24 places filled)', path: 'voluntary_list', requests: asStudent(() => ({})), share: 20, p99: true },
+    { label: 'recommend_school_major_stats', path: 'recommend_school_major_stats', requests: asStudent((s, i) => ({ school_id: String(s.form[i % s.form.length]!.schoolId), major_code: s.form[i % s.form.length]!.majorCode })), p99: true },
+    // The whole country (a megabyte, gzip as phones ask): bound by bytes, so no latency aim.
+    { label: 'schools (whole country, gzip)', path: 'schools', requests: asStudent(() => ({ province_id: '', page_size: 5000 }), false).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip' } })), gzip: true },
+  ];
+
+  console.log(`\n${CONNECTIONS} connections, ${ROUNDS} round(s) of ${SECONDS} s per endpoint (after ${WARMUP_SECONDS} s warm-up), ${students.length} students in turn`);
+  const runs = new Map<string, Row[]>();
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const target of [anchorTarget, ...targets]) {
+      const url = target === anchorTarget ? anchorUrl : baseUrl;
+      await load(url, target, WARMUP_SECONDS);
+      const row = await load(url, target, SECONDS);
+      runs.set(target.label, [...(runs.get(target.label) ?? []), row]);
+      console.log(`  round ${round} ${target.label}: ${row.rps.toFixed(0)} req/s, p99 ${row.p99} ms`);
+    }
+  }
+
+  // Medians of the rounds; answers counted over all of them.
+  const summary = (label: string): Row => {
+    const rows = runs.get(label)!;
+    const codes: Record<string, number> = {};
+    for (const r of rows) for (const [code, n] of Object.entries(r.codes)) codes[code] = (codes[code] ?? 0) + n;
+    return { label, rps: median(rows.map((r) => r.rps)), p50: median(rows.map((r) => r.p50)), p99: median(rows.map((r) => r.p99)), max: Math.max(...rows.map((r) => r.max)), codes, errors: rows.reduce((s, r) => s + r.errors, 0) };
+  };
+  const base = summary(anchorTarget.label);
+  const missed: string[] = [];
+  console.log(`\n${'endpoint'.padEnd(36)} ${'req/s'.padStart(7)} ${'anchor'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)}  answers by code`);
+  for (const target of [anchorTarget, ...targets]) {
+    const r = summary(target.label);
+    const share = (r.rps / base.rps) * 100;
+    const answers = Object.entries(r.codes).sort().map(([code, n]) => `${code}: ${n}`).join(', ') + (r.errors ? `, errors: ${r.errors}` : '');
+    const aims: string[] = [];
+    if (target.share !== undefined) aims.push(`>= ${target.share} %`);
+    if (target.p99) aims.push(`p99 <= ${P99_AIM_MS} ms`);
+    console.log(`${r.label.padEnd(36)} ${r.rps.toFixed(0).padStart(7)} ${`${share.toFixed(0)} %`.padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)} ${String(r.max).padStart(7)}  ${answers}${aims.length ? `  (aim ${aims.join(', ')})` : ''}`);
+    if (target.share !== undefined && share < target.share) missed.push(`${r.label}: ${share.toFixed(0)} % of the anchor, aim ${target.share} %`);
+    if (target.p99 && r.p99 > P99_AIM_MS) missed.push(`${r.label}: p99 ${r.p99} ms, aim ${P99_AIM_MS} ms`);
+    const refused = Object.entries(r.codes).filter(([code]) => code !== '200' && code !== GZIP_OK).reduce((s, [, n]) => s + n, 0) + r.errors;
+    if (refused) missed.push(`${r.label}: ${refused} answers other than 200`);
+  }
+
   const post: BenchContext['post'] = async (name, body, headers = {}) => {
-    const res = await fetch(`${baseUrl}/api/v1/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    const res = await fetch(`${baseUrl}/api/v1/${name}`, { method: 'POST', headers: { ...json, ...headers }, body: JSON.stringify(body) });
     return { ...((await res.json()) as { code: number; message: string; data: any }), headers: res.headers };
   };
+  const device = { device_no: 'bench-device', uid: 'bench-device', imei: '', user_type: '1', device_type: '1' };
   const saved = await post('add_student_info', { ...device, province_id: '42', subjects: '物理,化学,生物', score: '600', rank: '--' });
   if (saved.code !== 200) throw new Error(`the bench profile was refused: ${saved.message}`);
-  const school = (await post('hot_schools', device)).data?.[0]?.school_id ?? 1;
-
-  const rows: Row[] = [];
-  const measure = async (target: Target): Promise<Row> => {
-    // Load only what answers: a refusal is as cheap as it is useless to measure.
-    const first = await post(target.path, target.body, target.headers);
-    if (first.code !== 200) {
-      const row = { label: target.label, rps: NaN, p50: NaN, p90: NaN, p99: NaN, max: NaN, failures: 1, note: `not measured: answered ${first.code} ${first.message}` };
-      rows.push(row);
-      console.log(`  ${target.label}: ${row.note}`);
-      return row;
-    }
-    const options = {
-      url: `${baseUrl}/api/v1/${target.path}`,
-      method: 'POST' as const,
-      headers: { 'content-type': 'application/json', ...target.headers },
-      body: JSON.stringify(target.body),
-      connections: CONNECTIONS,
-    };
-    await autocannon({ ...options, duration: WARMUP_SECONDS });
-    const r = await autocannon({ ...options, duration: SECONDS });
-    const row = { label: target.label, rps: r.requests.average, p50: r.latency.p50, p90: r.latency.p90, p99: r.latency.p99, max: r.latency.max, failures: r.errors + r.timeouts + r.non2xx };
-    rows.push(row);
-    console.log(`  ${target.label}: ${row.rps.toFixed(0)} req/s, p99 ${row.p99} ms`);
+  const measure: BenchContext['measure'] = async ({ label, path: name, body }) => {
+    const target: Target = { label, path: name, requests: [{ body: JSON.stringify(body), headers: json }] };
+    await load(baseUrl, target, WARMUP_SECONDS);
+    const row = await load(baseUrl, target, SECONDS);
+    const answers = Object.entries(row.codes).map(([code, n]) => `${code}: ${n}`).join(', ');
+    console.log(`  ${label}: ${row.rps.toFixed(0)} req/s (${((row.rps / base.rps) * 100).toFixed(0)} % of the anchor), p50 ${row.p50} ms, p99 ${row.p99} ms, answers ${answers}`);
     return row;
   };
-
-  console.log(`\nLoading ${baseUrl} with ${CONNECTIONS} connections, ${SECONDS} s per endpoint (after ${WARMUP_SECONDS} s warm-up)`);
-  await measure({ label: 'trivial (get_app_config_list)', path: 'get_app_config_list', body: device });
-  await measure({ label: 'recommend_schools_list', path: 'recommend_schools_list', body: { ...device, race_type: '2', province_id: '', type: '', page: 1, page_size: '10' } });
-  await measure({ label: 'schools (whole country)', path: 'schools', body: { ...device, province_id: '', page_size: 5000 } });
-  // Phones and browsers ask for gzip; the kept answer is compressed once.
-  await measure({ label: 'schools (whole country, gzip)', path: 'schools', body: { ...device, province_id: '', page_size: 5000 }, headers: { 'accept-encoding': 'gzip' } });
-  await measure({ label: 'school_info', path: 'school_info', body: { ...device, school_id: String(school) } });
-
+  const context: BenchContext = { baseUrl, databaseFile: file, device, post, measure };
   const hook = path.join(serverDir, 'bench', 'form_load.ts');
   if (fs.existsSync(hook)) {
     const { formLoad } = (await import(hook)) as { formLoad: FormLoadHook };
-    await formLoad({ baseUrl, databaseFile: file, device, post, measure });
+    await formLoad(context);
   }
+  await formCheck(context, { provinceId: '42', subjects: '物理,化学,生物' });
 
-  await formCheck({ baseUrl, databaseFile: file, device, post, measure }, { provinceId: '42', subjects: '物理,化学,生物' });
-
-  const trivial = rows[0]!.rps;
-  console.log('\nendpoint                          req/s    share    p50 ms   p90 ms   p99 ms   max ms   failed');
-  for (const r of rows) {
-    if (r.note) {
-      console.log(`${r.label.padEnd(32)} ${r.note}`);
-      continue;
-    }
-    console.log(
-      `${r.label.padEnd(32)} ${r.rps.toFixed(0).padStart(6)}   ${((r.rps / trivial) * 100).toFixed(0).padStart(4)} %   ${[r.p50, r.p90, r.p99, r.max].map((v) => String(v).padStart(6)).join('   ')}   ${String(r.failures).padStart(6)}`,
-    );
-  }
-  const list = rows.find((r) => r.label === 'recommend_schools_list')!;
-  console.log(`\nrecommend_schools_list: ${((list.rps / trivial) * 100).toFixed(0)} % of the trivial endpoint (aim >= 30 %), p99 ${list.p99} ms (aim < 50 ms)`);
+  if (missed.length) {
+    console.log(`\nAims missed:\n  ${missed.join('\n  ')}`);
+    process.exitCode = 1;
+  } else console.log('\nEvery aim met.');
 } finally {
   stop();
-  await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r(null)));
-  cleanup();
+  await Promise.all(children.map((c) => new Promise((r) => (c.exitCode === null ? c.once('exit', r) : r(null)))));
+  fs.rmSync(dir, { recursive: true, force: true });
+  seeded.cleanup();
 }
