@@ -8,6 +8,7 @@
 //
 //   npm run bench -w server
 //   BENCH_SECONDS=5 BENCH_ROUNDS=1 BENCH_STUDENTS=500 npm run bench -w server
+//   BENCH_SERVICE_FLAGS='--cpu-prof --cpu-prof-dir=/tmp/prof' npm run bench -w server   (profile the service)
 //
 // bench/form_load.ts, when present, adds the application-form check (see FormLoadHook).
 
@@ -62,10 +63,10 @@ const freePort = () =>
   });
 
 /** Starts a script of this package and waits for the address it prints; its output goes to `logFile`. */
-async function startChild(script: string, env: Record<string, string>, logFile: string): Promise<{ child: ChildProcess; port: number }> {
+async function startChild(script: string, env: Record<string, string>, logFile: string, flags: string[] = []): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
   const out = fs.openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: serverDir, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', out, 'inherit'] });
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], { cwd: serverDir, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', out, 'inherit'] });
   fs.closeSync(out);
   const started = Date.now();
   while (!fs.readFileSync(logFile, 'utf8').includes(`http://localhost:${port}`)) {
@@ -119,7 +120,7 @@ try {
   console.log(`${students.length} signed-in students with filled forms in ${Date.now() - studentsStarted} ms`);
 
   // The service logs at its default level, into a file as it would in production.
-  const service = await startChild('src/main.ts', { QUARVEL_HOST: '127.0.0.1', QUARVEL_SQLITE_PATH: file, QUARVEL_SEED_DEMO: 'false', QUARVEL_STATIC_DIR: '' }, path.join(dir, 'service.log'));
+  const service = await startChild('src/main.ts', { QUARVEL_HOST: '127.0.0.1', QUARVEL_SQLITE_PATH: file, QUARVEL_SEED_DEMO: 'false', QUARVEL_STATIC_DIR: '' }, path.join(dir, 'service.log'), process.env.BENCH_SERVICE_FLAGS?.split(' ').filter(Boolean));
   children.push(service.child);
   const anchor = await startChild('bench/anchor.ts', {}, path.join(dir, 'anchor.log'));
   children.push(anchor.child);

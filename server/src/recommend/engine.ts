@@ -1,12 +1,12 @@
 import type { Db } from '../db/connect.js';
-import { Code, Refusal, refuse } from '../envelope.js';
+import { Code, refuse } from '../envelope.js';
 import { meetsRequirement } from '../admissions/subjects.js';
 import type { Profile } from '../profile/repository.js';
 import { rankOfScore, trackOf } from '../scores/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
-import { admissionProbability } from './probability.js';
+import { admissionProbability, normalCdf } from './probability.js';
 import { trackModel, type GroupModel, type TrackModel } from './model.js';
-import { tierOf, type Tier } from './tiers.js';
+import { BANDS, tierOf, type Tier } from './tiers.js';
 
 // The recommendation for one student: every group of the student's province and track whose
 // subject requirement the student meets, with its admission probability, sorted into tiers.
@@ -44,47 +44,118 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
     return hit;
   }
 
-  const rank = profile.rank ?? (model.rankYear ? await rankOfScore(db, profile.province_id, model.rankYear, track, profile.score) : undefined);
+  const rank = await studentRank(db, model, profile);
   if (!rank || !model.rankCandidates) return refuse(Code.notFound, '暂无该省份的位次数据，请在高考信息中填写位次');
-  const evaluation = rankGroups(model, new Set(subjects), rank);
+  const evaluation = rankGroups(model, subjects, rank);
   cache.delete(key);
   if (cache.size >= MAX_EVALUATIONS) cache.delete(cache.keys().next().value!);
   cache.set(key, evaluation);
   return evaluation;
 }
 
-function rankGroups(model: TrackModel, subjects: ReadonlySet<string>, rank: number): Evaluation {
+/** Each tier's groups for a student of `rank`, among the groups these subjects may apply to. */
+function rankGroups(model: TrackModel, subjects: readonly string[], rank: number): Evaluation {
   const tiers: Record<Tier, Ranked[]> = { 1: [], 2: [], 3: [] };
   const byGroup = new Map<number, Ranked>();
-  for (const group of model.groups) {
-    if (!group.forecast || !meetsRequirement(group.requirement, subjects)) continue;
-    const probability = admissionProbability(group.forecast, rank, model.rankCandidates!);
-    const tier = tierOf(probability);
-    if (!tier) continue;
-    const ranked = { group, probability, tier };
-    tiers[tier].push(ranked);
-    byGroup.set(group.id, ranked);
+  const student = Math.log(Math.max(rank, 1) / model.rankCandidates!);
+  for (const part of openGroups(model, subjects)) {
+    // Only groups whose forecast mean lies near the student's can fall within a tier's bands.
+    const to = firstAtLeast(part.means, student + Z_TOO_SAFE * part.maxSd);
+    for (let i = firstAtLeast(part.means, student + Z_REACH * part.maxSd); i < to; i++) {
+      const group = part.groups[i]!;
+      const probability = admissionProbability(group.forecast!, rank, model.rankCandidates!);
+      const tier = tierOf(probability);
+      if (!tier) continue;
+      const ranked = { group, probability, tier };
+      tiers[tier].push(ranked);
+      byGroup.set(group.id, ranked);
+    }
   }
   for (const list of Object.values(tiers)) list.sort((a, b) => a.probability - b.probability || a.group.id - b.group.id);
   return { model, rank, tiers, byGroup };
 }
 
-/** The tier each of these groups has for the student now; groups in no tier are absent. */
+// The standard scores at the outer bounds of the tiers (a little wider, to be safe), so that a
+// group whose forecast lies further off is passed over without working out its probability.
+const quantile = (p: number) => {
+  let [lo, hi] = [-10, 10];
+  for (let k = 0; k < 100; k++) [lo, hi] = normalCdf((lo + hi) / 2) < p ? [(lo + hi) / 2, hi] : [lo, (lo + hi) / 2];
+  return lo;
+};
+const Z_REACH = quantile(BANDS.reach) - 1e-3;
+const Z_TOO_SAFE = quantile(BANDS.tooSafe) + 1e-3;
+
+/** Groups by ascending forecast mean, with the widest forecast among them. */
+type OpenPart = { groups: GroupModel[]; means: Float64Array; maxSd: number };
+const openByModel = new WeakMap<TrackModel, Map<string, OpenPart[]>>();
+// Parts by forecast width (the narrowest half, the next 40 %, ...): a few groups of one known
+// year have wide forecasts and would widen the search for all the others.
+const PART_BOUNDS = [0.5, 0.9, 0.99, 1];
+
+/** The groups with a forecast that these subjects may apply to, in parts; kept per model. */
+function openGroups(model: TrackModel, subjects: readonly string[]): OpenPart[] {
+  let bySubjects = openByModel.get(model);
+  if (!bySubjects) openByModel.set(model, (bySubjects = new Map()));
+  const key = subjects.join(',');
+  let parts = bySubjects.get(key);
+  if (!parts) {
+    const set = new Set(subjects);
+    const open = model.groups.filter((g) => g.forecast && meetsRequirement(g.requirement, set)).sort((a, b) => a.forecast!.sd - b.forecast!.sd);
+    parts = PART_BOUNDS.map((bound, k) => open.slice(Math.round((PART_BOUNDS[k - 1] ?? 0) * open.length), Math.round(bound * open.length)))
+      .filter((groups) => groups.length)
+      .map((groups) => {
+        const byMean = groups.sort((a, b) => a.forecast!.mean - b.forecast!.mean);
+        return { groups: byMean, means: Float64Array.from(byMean, (g) => g.forecast!.mean), maxSd: byMean.reduce((m, g) => Math.max(m, g.forecast!.sd), 0) };
+      });
+    bySubjects.set(key, parts);
+  }
+  return parts;
+}
+
+/** The first index whose value is at least `value` in an ascending array. */
+function firstAtLeast(values: Float64Array, value: number): number {
+  let [lo, hi] = [0, values.length];
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid]! < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The tier each of these groups has for the student now; groups in no tier are absent. Worked
+ * out for these groups alone, as the whole evaluation would place them.
+ */
 export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: readonly number[]): Promise<Map<number, Tier>> {
   const out = new Map<number, Tier>();
-  let evaluation: Evaluation;
-  try {
-    evaluation = await evaluate(db, profile);
-  } catch (error) {
-    // A profile the engine cannot use puts no group in any tier.
-    if (error instanceof Refusal) return out;
-    throw error;
-  }
+  const track = trackOf(profile.province_id, profile.subjects);
+  // A profile the engine cannot use puts no group in any tier.
+  if (!track) return out;
+  const model = await trackModel(db, profile.province_id, track);
+  const rank = await studentRank(db, model, profile);
+  if (!rank || !model.rankCandidates) return out;
+  const subjects = new Set(splitSubjects(profile.subjects));
+  const byId = groupsById(model);
   for (const id of groupIds) {
-    const ranked = evaluation.byGroup.get(id);
-    if (ranked) out.set(id, ranked.tier);
+    const group = byId.get(id);
+    if (!group?.forecast || !meetsRequirement(group.requirement, subjects)) continue;
+    const tier = tierOf(admissionProbability(group.forecast, rank, model.rankCandidates));
+    if (tier) out.set(id, tier);
   }
   return out;
+}
+
+const byIdOfModel = new WeakMap<TrackModel, Map<number, GroupModel>>();
+function groupsById(model: TrackModel): Map<number, GroupModel> {
+  let byId = byIdOfModel.get(model);
+  if (!byId) byIdOfModel.set(model, (byId = new Map(model.groups.map((g) => [g.id, g]))));
+  return byId;
+}
+
+/** The student's rank: as given, else that of the score in the model's newest score table. */
+async function studentRank(db: Db, model: TrackModel, profile: StudentProfile): Promise<number | undefined> {
+  return profile.rank ?? (model.rankYear ? await rankOfScore(db, profile.province_id, model.rankYear, model.track, profile.score) : undefined);
 }
 
 export type TierFilter = { provinceId?: string; type?: string; level?: string };

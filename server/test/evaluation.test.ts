@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
+import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
+import { seedAdmissions } from '../src/data/demo/admissions.js';
+import { meetsRequirement } from '../src/admissions/subjects.js';
+import { evaluate, tiersForGroups } from '../src/recommend/engine.js';
+import { admissionProbability } from '../src/recommend/probability.js';
+import { tierOf } from '../src/recommend/tiers.js';
+import { provinceById, splitSubjects } from '../src/scores/provinces.js';
+import { build } from './build.js';
+
+describe('evaluation on the demo data', () => {
+  it('puts in each tier exactly the groups whose own probability falls in its band, from the top ranks to the bottom', async () => {
+    const { db } = await build({
+      seed: async (db) => {
+        await seedProvincesAndScores(db, () => {});
+        await seedSchoolsAndMajors(db, () => {});
+        await seedAdmissions(db, () => {}, [provinceById('42')!]);
+      },
+    });
+    let placed = 0;
+    for (const subjects of ['物理,化学,生物', '历史,政治,地理', '物理,政治,地理']) {
+      for (const rank of [30, 2_000, 25_000, 90_000, 160_000, 400_000]) {
+        const profile = { province_id: '42', subjects, score: 0, rank };
+        const evaluation = await evaluate(db, profile);
+        const { model } = evaluation;
+        const set = new Set(splitSubjects(subjects));
+        const expected = model.groups
+          .filter((g) => g.forecast && meetsRequirement(g.requirement, set))
+          .map((g) => ({ id: g.id, probability: admissionProbability(g.forecast!, rank, model.rankCandidates!) }))
+          .flatMap((g) => (tierOf(g.probability) ? [{ ...g, tier: tierOf(g.probability)! }] : []));
+        const byTier = (tier: number) => expected.filter((g) => g.tier === tier).sort((a, b) => a.probability - b.probability || a.id - b.id).map((g) => g.id);
+        const got = ([1, 2, 3] as const).map((tier) => evaluation.tiers[tier].map((r) => r.group.id));
+        expect([subjects, rank, got]).toEqual([subjects, rank, [byTier(1), byTier(2), byTier(3)]]);
+        placed += expected.length;
+        // The form's tiers of a few groups agree with the whole evaluation.
+        const ids = model.groups.filter((_, i) => i % 97 === 0).map((g) => g.id);
+        expect(Object.fromEntries(await tiersForGroups(db, profile, ids))).toEqual(Object.fromEntries(ids.flatMap((id) => (evaluation.byGroup.has(id) ? [[id, evaluation.byGroup.get(id)!.tier]] : []))));
+      }
+    }
+    expect(placed).toBeGreaterThan(3000);
+  }, 60_000);
+});
