@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
@@ -30,11 +30,23 @@ export type AppDeps = {
 // Origins of the Capacitor shells (Android serves https://localhost, iOS capacitor://localhost).
 const appOrigins = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
 
+/** One log line per request, when it is answered, instead of one as it arrives and one as it is answered. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
 /** Builds the service on an open, migrated database. Tests call this and use `inject`. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
   const app = Fastify({
     logger: deps.logger ?? false,
+    logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     // The app sends numbers as text and texts as numbers; handlers read both.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true } },

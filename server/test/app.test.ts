@@ -42,6 +42,18 @@ describe('transport', () => {
   });
 });
 
+describe('request log', () => {
+  it('writes one line per request, with its address, status and time', async () => {
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    const { post } = await build({ logger: { level: 'info', stream } });
+    await post('client_callback', { ...device(), conv_type: '3' });
+    const entries = lines.map((l) => JSON.parse(l)).filter((e) => e.reqId);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ msg: 'request', method: 'POST', url: '/api/v1/client_callback', statusCode: 200, ms: expect.any(Number) });
+  });
+});
+
 describe('client_callback', () => {
   it('stores the report of the calling device with its type and time', async () => {
     const { post, db } = await build();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
+import { compiledRead } from '../db/compiled.js';
 
 export const MAJORS_PER_PLACE = 6;
 export const LEVELS = ['1', '2'] as const;
@@ -34,25 +35,30 @@ export async function ensurePlaces(db: Db, ownerKey: string, perLevel: number): 
     .execute();
 }
 
-/** Every place of both levels, in level and position order, with its group, school and majors. */
-export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
-  const places = await db
+type Owner = { ownerKey: string };
+const placesRead = compiledRead((db, a: Owner) =>
+  db
     .selectFrom('form_places as p')
     .leftJoin('admission_groups as g', 'g.id', 'p.group_id')
     .leftJoin('schools as s', 's.id', 'g.school_id')
-    .where('p.owner_key', '=', ownerKey)
+    .where('p.owner_key', '=', a.ownerKey)
     .select(['p.id', 'p.sort', 'p.level', 'p.group_id', 'p.accept_adjust', 'g.name as group_name', 'g.code as group_code', 'g.school_id', 's.name as school_name'])
     .orderBy('p.level')
-    .orderBy('p.sort')
-    .execute();
-  const majors = await db
+    .orderBy('p.sort'),
+);
+const placeMajorsRead = compiledRead((db, a: Owner) =>
+  db
     .selectFrom('form_majors as m')
     .innerJoin('form_places as p', 'p.id', 'm.place_id')
     .leftJoin('admission_majors as a', (join) => join.onRef('a.group_id', '=', 'p.group_id').onRef('a.major_code', '=', 'm.major_code'))
-    .where('p.owner_key', '=', ownerKey)
+    .where('p.owner_key', '=', a.ownerKey)
     .select(['m.place_id', 'm.major_code', 'a.name', 'a.description'])
-    .orderBy('m.id')
-    .execute();
+    .orderBy('m.id'),
+);
+
+/** Every place of both levels, in level and position order, with its group, school and majors. */
+export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
+  const [places, majors] = await Promise.all([placesRead(db, { ownerKey }), placeMajorsRead(db, { ownerKey })]);
   const byPlace = new Map<number, FormMajor[]>();
   for (const m of majors) {
     const list = byPlace.get(m.place_id) ?? [];

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import { compiledRead } from '../db/compiled.js';
 import { Code, refuse } from '../envelope.js';
 import { deviceFromBody, type Caller, type CallerResolver } from './caller.js';
 
@@ -46,6 +47,14 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return token;
 }
 
+const tokenRead = compiledRead((db, a: { hash: string }) =>
+  db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .where('auth_tokens.token_hash', '=', a.hash)
+    .select(['auth_tokens.id', 'auth_tokens.user_id', 'auth_tokens.expires_at']),
+);
+
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
 export const expired = () => refuse(Code.tokenExpired, SESSION_EXPIRED);
 
@@ -59,12 +68,7 @@ export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): Cal
     const token = bearerToken(request);
     if (!token) return { kind: 'device', ...device };
     if (token.length > 200) return expired();
-    const row = await db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .where('auth_tokens.token_hash', '=', hashToken(token))
-      .select(['auth_tokens.id', 'auth_tokens.user_id', 'auth_tokens.expires_at'])
-      .executeTakeFirst();
+    const [row] = await tokenRead(db, { hash: hashToken(token) });
     const now = Date.now();
     const expiresAt = row ? Date.parse(row.expires_at) : 0;
     if (!row || expiresAt <= now) return expired();

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { StudentProfilesTable } from '../db/tables/student_profiles.js';
+import { compiledRead } from '../db/compiled.js';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -9,8 +10,10 @@ export type Profile = Selectable<StudentProfilesTable>;
 
 export type ProfileInput = Pick<Profile, 'province_id' | 'subjects' | 'score' | 'rank' | 'batch'>;
 
+const profileRead = compiledRead((db, a: { ownerKey: string }) => db.selectFrom('student_profiles').selectAll().where('owner_key', '=', a.ownerKey));
+
 export async function getProfile(db: Q, ownerKey: string): Promise<Profile | undefined> {
-  return db.selectFrom('student_profiles').selectAll().where('owner_key', '=', ownerKey).executeTakeFirst();
+  return (await profileRead(db, { ownerKey }))[0];
 }
 
 /** The calendar day in China (UTC+8, no daylight saving), which the daily allowance follows. */

@@ -3,6 +3,7 @@ import { newestPlanYear } from '../admissions/repository.js';
 import { versionedMemory } from '../catalog/cache.js';
 import { parseRequirement, type Requirement } from '../admissions/subjects.js';
 import { latestTableYear } from '../scores/repository.js';
+import { PROVINCES } from '../scores/provinces.js';
 import { admissionProbability, cutoffQuantile, pooledPrior, type CutoffForecast, type SpreadPrior } from './probability.js';
 import { forecastTrack, schoolTrends, type TrackHistory, type Trend, type YearResult } from './forecast.js';
 
@@ -57,9 +58,10 @@ export async function trackModel(db: Db, provinceId: string, track: string): Pro
   return model;
 }
 
-/** Reads ahead what every track model is built from (the results of all tracks). */
+/** Builds every track's model ahead (after what they are built from: the results of all tracks), so no student's request waits for one. */
 export async function prepareTrackModels(db: Db): Promise<void> {
   await nationalHistory(db);
+  for (const province of PROVINCES) for (const track of province.tracks) await trackModel(db, province.id, track);
 }
 
 /** Every track's results, which school trends are pooled over; read once per data version. */

@@ -23,8 +23,17 @@ async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
   return (await getProfile(db, ownerKey)) ?? refuse(Code.notFound, '请先填写高考信息（省份、选科和分数）');
 }
 
-const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>) =>
-  majors.map((m) => ({ ...m, is_in_voluntary: membership.get(m.major_code) ?? 0 }));
+// Most majors of a card are in no form: their marked copies are made once per card and shared.
+const unmarked = new WeakMap<MajorCard[], (MajorCard & { is_in_voluntary: 0 })[]>();
+
+const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>) => {
+  if (!majors.some((m) => membership.has(m.major_code))) {
+    let copies = unmarked.get(majors);
+    if (!copies) unmarked.set(majors, (copies = majors.map((m) => ({ ...m, is_in_voluntary: 0 as const }))));
+    return copies;
+  }
+  return majors.map((m) => ({ ...m, is_in_voluntary: membership.get(m.major_code) ?? 0 }));
+};
 
 /** The home card: how many groups each tier holds and their typical probability. */
 export async function recommendSummary(db: Db, ownerKey: string) {
