@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../src/data/seed.js';
-import { build } from './build.js';
+import { sql } from 'kysely';
+import { build, onPostgres } from './build.js';
 
 describe('first start', () => {
   it('seeds an empty database once with the national demo set', async () => {
@@ -12,6 +13,8 @@ describe('first start', () => {
     expect(await count('schools')).toBeGreaterThan(2000);
     const groups = await count('admission_groups');
     expect(groups).toBeGreaterThan(10000);
+    // Written without per-row checks, every reference still finds its row.
+    if (!onPostgres) expect((await sql`pragma foreign_key_check`.execute(db)).rows).toEqual([]);
     // A later start finds it seeded and adds nothing.
     await seedIfEmpty(db, () => {});
     expect(await count('admission_groups')).toBe(groups);

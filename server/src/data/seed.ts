@@ -1,8 +1,11 @@
 import type { Db } from '../db/connect.js';
-import { transact } from '../db/transact.js';
+import { bulkWrite } from '../db/bulk.js';
 import { seedProvincesAndScores } from './demo/provinces_scores.js';
 import { seedSchoolsAndMajors } from './demo/schools_majors.js';
 import { seedAdmissions } from './demo/admissions.js';
+
+// The tables of a million rows and more, whose indexes are built after their rows are written.
+const BULK_TABLES = ['admission_groups', 'admission_group_stats', 'admission_majors', 'admission_major_stats', 'school_plans'];
 
 /**
  * Fills an empty database with the deterministic demo data set. Steps run in order:
@@ -15,7 +18,8 @@ export async function seedIfEmpty(db: Db, log: (line: string) => void): Promise<
   if (seeded) return;
   const started = Date.now();
   log('Seeding the demo data set ...');
-  await transact(db, async (trx) => {
+  // The generator's rows refer to each other correctly (the seed test checks every foreign key).
+  await bulkWrite(db, BULK_TABLES, async (trx) => {
     await seedProvincesAndScores(trx, log);
     await seedSchoolsAndMajors(trx, log);
     await seedAdmissions(trx, log);

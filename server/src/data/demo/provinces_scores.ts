@@ -4,6 +4,7 @@ import type { Database } from '../../db/database.js';
 import { LATEST_YEAR } from '../../scores/repository.js';
 import { PROVINCES, Track, type Province, type TrackCode } from '../../scores/provinces.js';
 import { mulberry32, normal, seedOf, type Rng } from './random.js';
+import { insertInBatches } from '../../catalog/batches.js';
 
 export const DEMO_YEARS = [LATEST_YEAR - 2, LATEST_YEAR - 1, LATEST_YEAR];
 
@@ -100,10 +101,6 @@ function demoLines(rng: Rng, province: Province, rows: DemoRow[]): Line[] {
   ];
 }
 
-async function insertChunked<T extends keyof Database & string>(trx: Db, table: T, rows: Database[T][], chunk = 1000): Promise<void> {
-  for (let i = 0; i < rows.length; i += chunk) await trx.insertInto(table).values(rows.slice(i, i + chunk) as never).execute();
-}
-
 /** The 31 provinces with score-rank tables, candidate counts and batch lines for the demo years. */
 export async function seedProvincesAndScores(db: Db, log: (line: string) => void): Promise<void> {
   const counts: Database['candidate_counts'][] = [];
@@ -128,14 +125,10 @@ export async function seedProvincesAndScores(db: Db, log: (line: string) => void
     }
   }
   await transact(db, async (trx) => {
-    await insertChunked(
-      trx,
-      'provinces',
-      PROVINCES.map((p, position) => ({ id: p.id, name: p.name, sort: p.sort, subject_model: p.model, tracks: p.tracks.join(','), position })),
-    );
-    await insertChunked(trx, 'candidate_counts', counts);
-    await insertChunked(trx, 'score_ranks', ranks);
-    await insertChunked(trx, 'batch_lines', lines);
+    await insertInBatches(trx, 'provinces', PROVINCES.map((p, position) => ({ id: p.id, name: p.name, sort: p.sort, subject_model: p.model, tracks: p.tracks.join(','), position })));
+    await insertInBatches(trx, 'candidate_counts', counts);
+    await insertInBatches(trx, 'score_ranks', ranks);
+    await insertInBatches(trx, 'batch_lines', lines);
   });
   log(`  provinces and score tables: ${PROVINCES.length} provinces, ${counts.length} tables, ${ranks.length} score rows, ${lines.length} batch lines`);
 }
