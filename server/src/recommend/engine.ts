@@ -4,7 +4,7 @@ import { meetsRequirement } from '../admissions/subjects.js';
 import type { Profile } from '../profile/repository.js';
 import { rankOfScore, trackOf } from '../scores/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
-import { admissionProbability, normalCdf } from './probability.js';
+import { admissionProbability, type CutoffForecast } from './probability.js';
 import { trackModel, type GroupModel, type TrackModel } from './model.js';
 import { BANDS, tierOf, type Tier } from './tiers.js';
 
@@ -60,8 +60,8 @@ function rankGroups(model: TrackModel, subjects: readonly string[], rank: number
   const student = Math.log(Math.max(rank, 1) / model.rankCandidates!);
   for (const part of openGroups(model, subjects)) {
     // Only groups whose forecast mean lies near the student's can fall within a tier's bands.
-    const to = firstAtLeast(part.means, student + Z_TOO_SAFE * part.maxSd);
-    for (let i = firstAtLeast(part.means, student + Z_REACH * part.maxSd); i < to; i++) {
+    const [from, to] = [firstAtLeast(part.means, student - part.zHigh), firstAtLeast(part.means, student - part.zLow)];
+    for (let i = from; i < to; i++) {
       const group = part.groups[i]!;
       const probability = admissionProbability(group.forecast!, rank, model.rankCandidates!);
       const tier = tierOf(probability);
@@ -75,18 +75,35 @@ function rankGroups(model: TrackModel, subjects: readonly string[], rank: number
   return { model, rank, tiers, byGroup };
 }
 
-// The standard scores at the outer bounds of the tiers (a little wider, to be safe), so that a
-// group whose forecast lies further off is passed over without working out its probability.
-const quantile = (p: number) => {
-  let [lo, hi] = [-10, 10];
-  for (let k = 0; k < 100; k++) [lo, hi] = normalCdf((lo + hi) / 2) < p ? [(lo + hi) / 2, hi] : [lo, (lo + hi) / 2];
-  return lo;
-};
-const Z_REACH = quantile(BANDS.reach) - 1e-3;
-const Z_TOO_SAFE = quantile(BANDS.tooSafe) + 1e-3;
+// Where a group's standardised distance (student - mean) / sd must lie for its probability to
+// fall within the tiers' bands, found on the probability function itself, a little wider to be
+// safe; infinite where the band reaches the end of the scale.
+const DISTANCE_SCALE = 12;
+function distanceBounds(errors: CutoffForecast['errors']): [low: number, high: number] {
+  const candidates = 1e9;
+  const at = (z: number) => admissionProbability({ mean: 0, sd: 1, years: 1, errors }, Math.exp(z) * candidates, candidates);
+  // The probability falls as the distance grows. `before` holds up to some distance and not beyond it.
+  const edge = (before: (z: number) => boolean) => {
+    if (before(DISTANCE_SCALE)) return Infinity;
+    if (!before(-DISTANCE_SCALE)) return -Infinity;
+    let [lo, hi] = [-DISTANCE_SCALE, DISTANCE_SCALE];
+    for (let k = 0; k < 60; k++) {
+      const mid = (lo + hi) / 2;
+      if (before(mid)) lo = mid;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const high = edge((z) => at(z) >= BANDS.reach);
+  const low = edge((z) => at(z) > BANDS.tooSafe);
+  return [low - 1e-3, high + 1e-3];
+}
 
-/** Groups by ascending forecast mean, with the widest forecast among them. */
-type OpenPart = { groups: GroupModel[]; means: Float64Array; maxSd: number };
+/**
+ * Groups by ascending forecast mean, with how far below (`zLow`) and above (`zHigh`) the
+ * student's log rank a mean of theirs may lie for the group to stand in a tier.
+ */
+type OpenPart = { groups: GroupModel[]; means: Float64Array; zLow: number; zHigh: number };
 const openByModel = new WeakMap<TrackModel, Map<string, OpenPart[]>>();
 // Parts by forecast width (the narrowest half, the next 40 %, ...): a few groups of one known
 // year have wide forecasts and would widen the search for all the others.
@@ -101,11 +118,20 @@ function openGroups(model: TrackModel, subjects: readonly string[]): OpenPart[] 
   if (!parts) {
     const set = new Set(subjects);
     const open = model.groups.filter((g) => g.forecast && meetsRequirement(g.requirement, set)).sort((a, b) => a.forecast!.sd - b.forecast!.sd);
+    const bounds = new Map<CutoffForecast['errors'], [number, number]>();
+    const boundsOf = (errors: CutoffForecast['errors']) => bounds.get(errors) ?? bounds.set(errors, distanceBounds(errors)).get(errors)!;
     parts = PART_BOUNDS.map((bound, k) => open.slice(Math.round((PART_BOUNDS[k - 1] ?? 0) * open.length), Math.round(bound * open.length)))
       .filter((groups) => groups.length)
       .map((groups) => {
         const byMean = groups.sort((a, b) => a.forecast!.mean - b.forecast!.mean);
-        return { groups: byMean, means: Float64Array.from(byMean, (g) => g.forecast!.mean), maxSd: byMean.reduce((m, g) => Math.max(m, g.forecast!.sd), 0) };
+        // (student - mean) / sd within [low, high] for some sd of the part's: the widest reach of each end.
+        let [zLow, zHigh] = [0, 0];
+        for (const g of byMean) {
+          const [low, high] = boundsOf(g.forecast!.errors);
+          zLow = Math.min(zLow, low * g.forecast!.sd);
+          zHigh = Math.max(zHigh, high * g.forecast!.sd);
+        }
+        return { groups: byMean, means: Float64Array.from(byMean, (g) => g.forecast!.mean), zLow: Number.isNaN(zLow) ? -Infinity : zLow, zHigh: Number.isNaN(zHigh) ? Infinity : zHigh };
       });
     bySubjects.set(key, parts);
   }
