@@ -5,8 +5,12 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 // A pushed component receives its props plus `screen` (its ScreenHandle).
 type Screen = LazyExoticComponent<ComponentType<any>>;
 
-const page = <K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K): Screen =>
-  lazy(async () => ({ default: (await load())[name] }));
+const loaders: (() => Promise<unknown>)[] = [];
+
+const page = <K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K): Screen => {
+  loaders.push(load);
+  return lazy(async () => ({ default: (await load())[name] }));
+};
 
 export const screens: Record<string, Screen> = {
   // name: page(() => import('./widgets/login/login_page'), 'LoginPage'),
@@ -40,3 +44,12 @@ export const screens: Record<string, Screen> = {
   SpecialtySingleListPage: page(() => import('./widgets/specialty/specialty_single_list_page'), 'SpecialtySingleListPage'),
   SpecialtyInfoPage: page(() => import('./widgets/specialty/specialty_info_page'), 'SpecialtyInfoPage'),
 };
+
+/**
+ * Fetches the code of every screen once the browser is idle, so that a tap opens its screen
+ * without waiting for it; a fetch that fails is tried again when the screen opens.
+ */
+export function prefetchScreens(): void {
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
+  idle(() => loaders.forEach((load) => void load().catch(() => undefined)));
+}

@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { RootController, type RootPageName } from '../../controllers/root_controller';
 import { useController } from '../../platform/state';
+import { prefetchScreens } from '../../screens';
 import tab1 from '../../assets/tab1.svg';
 import tab1s from '../../assets/tab1s.svg';
 import tab2 from '../../assets/tab2.svg';
@@ -26,6 +27,8 @@ const items = [
 /** The three tabs over a fixed bottom bar; the profile screen stands in while no profile exists. */
 export function RootTabPage() {
   const c = useController(() => new RootController());
+  // Once the shell shows, the screens its tabs open are fetched ahead.
+  useEffect(prefetchScreens, []);
   if (!c.hasProfile) {
     return (
       <Suspense fallback={null}>

@@ -72,6 +72,10 @@ export function TierList({ c, index, shown }: Props) {
   // Virtuoso numbers rows across all groups; this finds a row's place in its own group.
   const firstRow = useMemo(() => counts.reduce<number[]>((acc, n, i) => [...acc, (acc[i] ?? 0) + n], [0]), [counts.join()]);
 
+  // A tier's cards are built when its tab is first shown; its page is asked for with the others.
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+
   useEffect(() => {
     void contentRef.current?.getScrollElement().then(setScroller);
   }, []);
@@ -87,7 +91,7 @@ export function TierList({ c, index, shown }: Props) {
       >
         <IonRefresherContent />
       </IonRefresher>
-      {scroller && (
+      {scroller && seen && (
         <GroupedVirtuoso
           customScrollParent={scroller}
           groupCounts={counts}
@@ -120,7 +124,7 @@ export function TierList({ c, index, shown }: Props) {
           }}
         />
       )}
-      {scroller && (
+      {scroller && seen && (
         <LoadMoreFooter root={scroller} state={refresh.loadState} listHeight={listHeight} onLoadMore={() => c.pullUp(index)} />
       )}
       <div aria-hidden style={{ height: floatingButtonClearance }} />
