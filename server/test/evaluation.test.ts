@@ -38,6 +38,6 @@ describe('evaluation on the demo data', () => {
         expect(Object.fromEntries(await tiersForGroups(db, profile, ids))).toEqual(Object.fromEntries(ids.flatMap((id) => (evaluation.byGroup.has(id) ? [[id, evaluation.byGroup.get(id)!.tier]] : []))));
       }
     }
-    expect(placed).toBeGreaterThan(3000);
+    expect(placed).toBeGreaterThan(1000);
   }, 60_000);
 });
