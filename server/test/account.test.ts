@@ -93,6 +93,20 @@ describe('logout and logoff', () => {
   });
 });
 
+describe('the profile after signing out', () => {
+  it.each(['logout', 'logoff'])('%s leaves the device with the profile it shows, replacing its own', async (endpoint) => {
+    const { post, db, signIn, call, userId } = await accountApp();
+    await seedStudent(db, 'd:desk', '历史,政治,地理');
+    const { token, user_no } = await signIn('13800000001', 'elsewhere');
+    await seedStudent(db, `u:${await userId(user_no)}`, '物理,化学,生物');
+    const desk = await signIn('13800000001', 'desk');
+    expect((await call(endpoint, desk.token, {}, 'desk')).code).toBe(200);
+    expect((await post('get_student_info', device('desk'))).json().data).toMatchObject({ province_name: '广东', subjects: '物理,化学,生物', score: '610' });
+    expect((await post('get_student_info', device('elsewhere'))).json().data).toEqual({});
+    if (endpoint === 'logout') expect((await call('get_student_info', token, {}, 'elsewhere')).data).toMatchObject({ subjects: '物理,化学,生物' });
+  });
+});
+
 describe('first sign-in on a device', () => {
   it("hands the device's profile, form and follows to a user who has none", async () => {
     const { post, db, signIn, call, userId, config } = await accountApp();

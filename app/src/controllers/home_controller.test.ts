@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, settle, type FakePlatform } from '../platform/fakes';
 import { typeLine } from '../models/school';
+import { LoginDataData } from '../models/login_data_entity';
 import { Userinfo } from '../service/userinfo';
 import { HomeController, recommendTexts, tierOf } from './home_controller';
 
@@ -96,6 +97,20 @@ describe('"编辑"', () => {
     await settle();
     expect(c.schoolTotal).toBe(9);
     expect(fake.http.sent('api/v1/recommend_schools')).toHaveLength(2);
+  });
+
+  it('reloads for another sign-in or a sign-out, not for a refresh of the same sign-in', async () => {
+    fake.http.reply('api/v1/schools', schoolsAnswer([]));
+    start();
+    await settle();
+    const session = Userinfo.instance;
+    session.loginModelData = LoginDataData.fromJson({ token: 'tok-1' });
+    session.loginCallbacks();
+    session.loginCallbacks();
+    session.loginModelData = undefined;
+    session.loginCallbacks();
+    await settle();
+    expect(fake.http.sent('api/v1/recommend_schools').map((r) => r.headers.authorization)).toEqual(['Bearer null', 'Bearer tok-1', 'Bearer null']);
   });
 
   it('drops the answers of the load before the reload', async () => {

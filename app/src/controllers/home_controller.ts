@@ -6,6 +6,8 @@ import { ChannelServices } from '../service/channel_server';
 import { HttpInstance, type JsonMap } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 
+const currentToken = (): string | undefined => Userinfo.instance.loginModelData?.token || undefined;
+
 export type Tier = { image: 'home_chong' | 'home_wen' | 'home_bao'; colour: string; tab: number };
 
 /** Look and recommendation tab of an entry's "race_type": 3 reach, 2 safe, any other a fallback. */
@@ -39,6 +41,9 @@ export class HomeController extends Controller {
   schoolTotal = 0;
   /** Bumped by every reload, so that answers of an older one are dropped. */
   private round = 0;
+  /** The sign-in the recommendations were loaded for: they are the caller's. */
+  private loadedFor: string | undefined;
+  private stopWatchingLogin?: () => void;
 
   override onInit(): void {
     this.copyProfile();
@@ -48,12 +53,20 @@ export class HomeController extends Controller {
     // The host's own start-up work; the tab shell, and so this, shows only after the privacy consent.
     void ChannelServices.instance.sendCallbackMessage('UMInitAction');
     this.schoolData();
+    this.stopWatchingLogin = Userinfo.instance.onLoginChange(() => {
+      if (this.loadedFor !== currentToken()) this.schoolData();
+    });
+  }
+
+  override onClose(): void {
+    this.stopWatchingLogin?.();
   }
 
   /** Reloads the profile copy, the province's schools and the recommendations. */
   schoolData(): void {
     const round = ++this.round;
     const current = () => round === this.round;
+    this.loadedFor = currentToken();
     this.copyProfile();
     this.update();
 

@@ -4,7 +4,7 @@ import { Code, refuse } from '../envelope.js';
 import { deleteFollows, moveFollows } from '../follow/repository.js';
 import { deleteForm, moveForm } from '../form/repository.js';
 import { issueToken } from '../identity/tokens.js';
-import { moveProfile } from '../profile/repository.js';
+import { copyProfile, moveProfile } from '../profile/repository.js';
 import { consumeCode, CodePurpose } from './sms_codes.js';
 import { userById, userRecord, type User, type UserRecord } from './users.js';
 
@@ -43,6 +43,14 @@ export async function bindPhone(db: Db, config: Parameters<typeof consumeCode>[1
     if (/unique/i.test(String((err as Error).message)) || (err as { code?: string }).code === '23505') refuse(Code.conflict, '该手机号已绑定其他账号');
     throw err;
   }
+}
+
+/**
+ * Signing out (or deleting the account) leaves the device with the account's exam profile: the
+ * app goes on showing it, so recommendations for the device must follow the same profile.
+ */
+export async function leaveProfileOnDevice(db: Db, userId: number, deviceNo: string): Promise<void> {
+  await copyProfile(db, userKey(userId), deviceKey(deviceNo));
 }
 
 /** Deletes the account with everything kept under it; its tokens go with it. */

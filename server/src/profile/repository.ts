@@ -73,3 +73,18 @@ export async function moveProfile(db: Q, fromKey: string, toKey: string): Promis
     return true;
   });
 }
+
+/**
+ * Gives another owner a copy of a profile, replacing the one it had: a device that signs out keeps
+ * showing the account's profile, so the service keeps that profile for the device too.
+ */
+export async function copyProfile(db: Q, fromKey: string, toKey: string): Promise<void> {
+  const profile = await getProfile(db, fromKey);
+  if (!profile || fromKey === toKey) return;
+  const { owner_key: _, ...row } = profile;
+  await db
+    .insertInto('student_profiles')
+    .values({ owner_key: toKey, ...row })
+    .onConflict((oc) => oc.column('owner_key').doUpdateSet(row))
+    .execute();
+}

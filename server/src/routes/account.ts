@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bindPhone, currentUser, deleteAccount } from '../accounts/account.js';
+import { bindPhone, currentUser, deleteAccount, leaveProfileOnDevice } from '../accounts/account.js';
 import { authRateLimit } from '../accounts/rate_limit.js';
 import { checkPhone } from '../accounts/sms_codes.js';
 import { userRecord } from '../accounts/users.js';
@@ -23,12 +23,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: NoParamsBody }>('/logout', { schema: { body: NoParamsBody } }, async (request) => {
-    await revokeToken(db, requireUser(request.caller).tokenId);
+    const caller = requireUser(request.caller);
+    await leaveProfileOnDevice(db, caller.userId, caller.deviceNo);
+    await revokeToken(db, caller.tokenId);
     return ok(null, '退出成功');
   });
 
   app.post<{ Body: NoParamsBody }>('/logoff', { schema: { body: NoParamsBody } }, async (request) => {
-    await deleteAccount(db, requireUser(request.caller).userId);
+    const caller = requireUser(request.caller);
+    await leaveProfileOnDevice(db, caller.userId, caller.deviceNo);
+    await deleteAccount(db, caller.userId);
     return ok(null, '注销成功');
   });
 };
