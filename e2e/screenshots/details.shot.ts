@@ -3,7 +3,7 @@ import { expect, test } from '../support/server';
 import { signIn, studentWithProfile } from '../support/student';
 
 // The followed list (empty, filled), the school details (each tab), the comparison of four
-// schools and the plan. The schools are followed through the service, so the best-known ones
+// schools (a fifth refused) and the plan. The schools are followed through the service, so the best-known ones
 // (tags, articles, three years of scores) are shown.
 const shot = (name: string) => ({ path: `.screenshots/details_${name}.png`, fullPage: false });
 const settle = (page: Page) => page.waitForTimeout(600);
@@ -23,18 +23,18 @@ test('followed schools, school details, comparison and plan', async ({ page, req
   await page.screenshot(shot('followed_empty'));
   await page.getByRole('button', { name: '返回' }).click();
 
-  for (const id of [4, 3, 2, 1]) {
+  for (const id of [5, 4, 3, 2, 1]) {
     const answer = await request.post('/api/v1/cared_school_add', { data: { device_no: DEVICE, uid: DEVICE, school_id: id } });
     expect((await answer.json()).code).toBe(200);
   }
   await openFollowed(page);
   const rows = page.locator('.collect-list .school-cell');
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(5);
   await settle(page);
   await page.screenshot(shot('followed'));
 
   const details = page.locator('.details-page');
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 5; i++) {
     await rows.nth(i).click();
     await expect(details.locator('.details-name')).not.toHaveText('');
     if (i === 0) {
@@ -59,13 +59,19 @@ test('followed schools, school details, comparison and plan', async ({ page, req
     }
     await page.getByRole('button', { name: '加入对比' }).click();
     await expect(page.getByText('开始对比')).toBeVisible();
-    if (i < 3) {
+    if (i < 4) {
       await page.locator('.contrast-page').getByRole('button', { name: '返回' }).click();
       await details.getByRole('button', { name: '返回' }).click();
       await expect(details).toHaveCount(0);
     }
   }
-  await settle(page);
+  // The fifth school joined unticked; ticking it is refused with the warning at the bottom.
+  const fifth = page.locator('.contrast-page').getByRole('checkbox').first();
+  await expect(fifth).toHaveAttribute('aria-checked', 'false');
+  await fifth.click();
+  await expect(page.getByText('最多比较四所院校')).toBeVisible();
+  await page.screenshot(shot('contrast_fifth_refused'));
+  await expect(page.getByText('最多比较四所院校')).toHaveCount(0, { timeout: 5_000 });
   await page.screenshot(shot('contrast'));
   await page.getByText('开始对比').click();
   await expect(page.locator('.contrast-cell').nth(5)).toBeVisible();
@@ -73,7 +79,11 @@ test('followed schools, school details, comparison and plan', async ({ page, req
   await page.screenshot(shot('contrast_table'));
   await page.locator('.contrast-info-page').getByRole('button', { name: '返回' }).click();
   await page.locator('.contrast-page').getByRole('button', { name: '返回' }).click();
+  await details.getByRole('button', { name: '返回' }).click();
 
+  // The plan of the first school, after signing in.
+  await rows.first().click();
+  await expect(details.locator('.details-name')).not.toHaveText('');
   await page.getByRole('button', { name: '招生计划' }).click();
   await signIn(page, '13800138031');
   await page.getByRole('button', { name: '招生计划' }).click();

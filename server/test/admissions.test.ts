@@ -9,6 +9,7 @@ import { scoreAtRank, seedAdmissions } from '../src/data/demo/admissions.js';
 import { provinceById } from '../src/scores/provinces.js';
 import { scoreSection } from '../src/scores/repository.js';
 import { formatProblem, runImport } from '../src/data/import/index.js';
+import { bareNote } from '../src/admissions/service.js';
 
 /** The recommendation fixture with a 广东 student on device dev-1. */
 const seedWithStudent = async (db: Db) => {
@@ -43,6 +44,17 @@ describe('school_score_plans', () => {
 });
 
 describe('school_plan_list', () => {
+  it.each([
+    ['（师范类）', '师范类'],
+    ['(中外合作办学)', '中外合作办学'],
+    [' （ 师范类 ） ', '师范类'],
+    ['', ''],
+    ['限男生', '限男生'],
+    ['（甲）（乙）', '（甲）（乙）'],
+  ])('a stored note %j reaches the plan as %j, without its brackets', (stored, note) => {
+    expect(bareNote(stored)).toBe(note);
+  });
+
   it('answers one entry per year, newest first, with the plan rows', async () => {
     const { post } = await build({ seed: seedWithStudent });
     const res = (await post('school_plan_list', { ...device(), school_id: '101' })).json();
@@ -50,7 +62,7 @@ describe('school_plan_list', () => {
     expect(res.data.map((y: any) => y.year)).toEqual(['2023', '2022']);
     expect(res.data[0].list).toEqual([
       { major_code: 'D1', major_name: 'D组专业1', major_desc: '', major_type: '物理', plan: 7, limit_year: '四年', cost: 5000 },
-      { major_code: 'D2', major_name: 'D组专业2', major_desc: '（中外合作办学）', major_type: '物理', plan: 7, limit_year: '四年', cost: 5000 },
+      { major_code: 'D2', major_name: 'D组专业2', major_desc: '中外合作办学', major_type: '物理', plan: 7, limit_year: '四年', cost: 5000 },
     ]);
     expect((await post('school_plan_list', { ...device(), school_id: '103' })).json()).toMatchObject({ code: 200, data: [] });
     expect((await post('school_plan_list', { ...device(), school_id: '-1' })).json().code).toBe(40000);

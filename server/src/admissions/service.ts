@@ -43,6 +43,12 @@ export async function scorePlans(db: Db, ownerKey: string, schoolId: number) {
   };
 }
 
+/**
+ * A major's note without the one pair of brackets it is stored in ("（师范类）" -> "师范类"): the plan
+ * screen adds its own. A note of several bracketed parts stays as it is.
+ */
+export const bareNote = (note: string): string => note.trim().replace(/^[（(]\s*([^（）()]*?)\s*[）)]$/, '$1');
+
 /** The school's enrollment plans in the province, one entry per year, newest first. */
 export async function planList(db: Db, ownerKey: string, schoolId: number) {
   const [school, provinceId] = await schoolAndProvince(db, ownerKey, schoolId);
@@ -50,7 +56,7 @@ export async function planList(db: Db, ownerKey: string, schoolId: number) {
   const years = new Map<number, object[]>();
   for (const r of rows) {
     const list = years.get(r.year) ?? [];
-    list.push({ major_code: r.major_code, major_name: r.major_name, major_desc: r.major_desc, major_type: r.subjects_require, plan: r.plan_num, limit_year: r.limit_year, cost: r.tuition });
+    list.push({ major_code: r.major_code, major_name: r.major_name, major_desc: bareNote(r.major_desc), major_type: r.subjects_require, plan: r.plan_num, limit_year: r.limit_year, cost: r.tuition });
     years.set(r.year, list);
   }
   return [...years].map(([year, list]) => ({ year: String(year), list }));
