@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import { AnswerMismatch, checkAnswer, requireAnswerSchema } from './answers.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import { Code, fail, Refusal } from './envelope.js';
@@ -25,6 +26,8 @@ export type AppDeps = {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the SMS, WeChat or Apple provider chosen by the settings (tests pass fakes). */
   providers?: Partial<Providers>;
+  /** Checks every answer against its schema and fails loudly on a mismatch (tests). */
+  checkAnswers?: boolean;
 } & IdentityOptions;
 
 // Origins of the Capacitor shells (Android serves https://localhost, iOS capacitor://localhost).
@@ -61,18 +64,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.status(200).send(fail(error.code, error.message, error.data));
+    if (error instanceof Refusal) return refusal(reply, error.code, error.message, error.data);
     // A dead token answers 10001 first, also where the route still served the device.
-    if (error.validation && request.deadToken) return reply.status(200).send(fail(Code.tokenExpired, SESSION_EXPIRED));
-    if (error.validation) return reply.status(200).send(fail(Code.badParams, '参数错误：' + describeValidation(error.validation)));
+    if (error.validation && request.deadToken) return refusal(reply, Code.tokenExpired, SESSION_EXPIRED);
+    if (error.validation) return refusal(reply, Code.badParams, '参数错误：' + describeValidation(error.validation));
+    if (error instanceof AnswerMismatch) return reply.status(500).type('text/plain; charset=utf-8').send(error.message);
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).type('text/plain; charset=utf-8').send('请求内容过大');
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).type('text/plain; charset=utf-8').send('请求格式不支持');
     if (error.statusCode === 400) return reply.status(400).type('text/plain; charset=utf-8').send('请求格式错误');
     request.log.error({ err: error }, 'unhandled error');
-    return reply.status(200).send(fail(Code.internal, '服务繁忙，请稍后再试'));
+    return refusal(reply, Code.internal, '服务繁忙，请稍后再试');
   });
 
   await app.register(async (api) => {
+    api.addHook('onRoute', requireAnswerSchema);
+    // Answers are written by JSON.stringify: on these answers (lists of maps with Chinese texts)
+    // Fastify's compiled serialiser measured slower (server/README.md, Benchmark). The answer
+    // schemas still type every route, and the tests hold every answer to its schema.
+    api.setSerializerCompiler(() => JSON.stringify);
+    if (deps.checkAnswers) api.addHook('preSerialization', checkAnswer);
     await api.register(identityPlugin, { resolveUser: deps.resolveUser ?? tokenResolver(db, config) });
     for (const routes of apiRoutes) await api.register(routes);
     api.setNotFoundHandler((_req, reply) => reply.status(404).type('text/plain; charset=utf-8').send('接口不存在'));
@@ -105,6 +115,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
   return app;
 }
+
+// A refusal is written out here: the route's answer schema describes its successful answer.
+const refusal = (reply: FastifyReply, code: number, message: string, data: Record<string, unknown> | null = null) =>
+  reply.status(200).type('application/json; charset=utf-8').send(JSON.stringify(fail(code, message, data)));
 
 function describeValidation(errors: { instancePath?: string; params?: Record<string, unknown>; message?: string }[]): string {
   const e = errors[0];

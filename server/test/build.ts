@@ -49,7 +49,7 @@ export async function build(opts: { config?: Partial<Config>; seed?: (db: Db) =>
   open.push(entry);
   await migrateToLatest(db);
   if (opts.seed) await opts.seed(db);
-  const app = (entry.app = await buildApp({ ...opts, config, db }));
+  const app = (entry.app = await buildApp({ checkAnswers: true, ...opts, config, db }));
   const post = async (name: string, body: unknown = {}, headers: Record<string, string> = {}) => {
     const res = await app.inject({ method: 'POST', url: `/api/v1/${name}`, payload: body as object, headers });
     return { status: res.statusCode, headers: res.headers, text: res.body, json: () => res.json() as { code: number; message: string; data: any } };

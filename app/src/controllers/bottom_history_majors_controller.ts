@@ -1,14 +1,14 @@
 import { Controller } from '../platform/state';
 import { HttpInstance } from '../service/network';
-import type { JsonMap } from '../widgets/tools/group_model';
+import type { MajorHistory } from '@quarvel/contract/recommend';
 
 /** A table value: its text, "--" for a missing or null value. */
 export const cellText = (value: unknown): string => (value == null ? '--' : String(value));
 
 /** This year's plan and the past admissions of one major of one school. */
 export class BottomHistoryMajorsController extends Controller {
-  planRow: JsonMap = {};
-  statRows: JsonMap[] = [];
+  planRow: Partial<MajorHistory['major_plan']> = {};
+  statRows: MajorHistory['major_plan_stats'] = [];
 
   constructor(
     public schoolKey: string,
@@ -27,7 +27,7 @@ export class BottomHistoryMajorsController extends Controller {
       (data) => {
         const plan = data?.major_plan;
         this.planRow = plan && typeof plan === 'object' && !Array.isArray(plan) ? plan : {};
-        this.statRows = Array.isArray(data?.major_plan_stats) ? data.major_plan_stats : [];
+        this.statRows = Array.isArray(data.major_plan_stats) ? data.major_plan_stats : [];
         console.debug('recommend_school_major_stats', data);
         this.update();
       },

@@ -2,11 +2,11 @@ import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
 import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
-import type { JsonMap } from '../widgets/tools/group_model';
+import type { MajorCard, PlaceMajors } from '@quarvel/contract/recommend';
 import { DesireListController } from './desire_list_controller';
 
 /** The non-empty values among type, level and nature, joined by " | ". */
-export function schoolTypeLine(school: JsonMap): string {
+export function schoolTypeLine(school: Partial<Record<'type_name' | 'level_name' | 'nature_name', string | null>>): string {
   return [school.type_name, school.level_name, school.nature_name]
     .map((v) => (v == null ? '' : String(v)))
     .filter((v) => v !== '')
@@ -15,9 +15,9 @@ export function schoolTypeLine(school: JsonMap): string {
 
 /** The majors of one place of the form: marks those in the place, adds, removes and orders them. */
 export class BottomMajorsController extends Controller {
-  groupInfo: JsonMap = {};
+  groupInfo: Partial<PlaceMajors> = {};
   /** The place's majors first, in the order they are tried, then the group's others. */
-  majorRows: JsonMap[] = [];
+  majorRows: MajorCard[] = [];
   /** The place's 调剂 choice, as the service holds it. */
   adjustOn = true;
   /** Codes of the place's majors in their order. */
@@ -57,8 +57,8 @@ export class BottomMajorsController extends Controller {
     );
   }
 
-  private arrange(rows: JsonMap[]): void {
-    const at = (m: JsonMap) => {
+  private arrange(rows: MajorCard[]): void {
+    const at = (m: MajorCard) => {
       const i = this.chosen.indexOf(String(m.major_code ?? ''));
       return i < 0 ? this.chosen.length : i;
     };
@@ -71,7 +71,7 @@ export class BottomMajorsController extends Controller {
   }
 
   /** 1 for the place's first major, 2 for the second, ...; 0 for a major not in the place. */
-  positionOf(major: JsonMap): number {
+  positionOf(major: MajorCard): number {
     return this.chosen.indexOf(String(major.major_code ?? '')) + 1;
   }
 
@@ -92,7 +92,7 @@ export class BottomMajorsController extends Controller {
   }
 
   /** Moves one of the place's majors a step earlier (-1) or later (1) in the order they are tried. */
-  moveMajorAction(major: JsonMap, step: -1 | 1): void {
+  moveMajorAction(major: MajorCard, step: -1 | 1): void {
     if (!Userinfo.instance.checkLoginState()) return;
     const from = this.positionOf(major) - 1;
     const to = from + step;
@@ -113,7 +113,7 @@ export class BottomMajorsController extends Controller {
   }
 
   /** The form button: takes the major out of the place when it is in, else adds it (last). */
-  majorAction(major: JsonMap): void {
+  majorAction(major: MajorCard): void {
     if (!Userinfo.instance.checkLoginState()) return;
     const code = String(major.major_code ?? '');
     const inPlace = Number(major.is_in_voluntary) === 1;

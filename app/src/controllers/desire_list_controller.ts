@@ -1,11 +1,16 @@
+import type { FormPlace } from '@quarvel/contract/form';
+import { idText } from '@quarvel/contract/values';
 import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
 import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import { RootController } from './root_controller';
 
-/** A place of the form: "id", "sort", "level" ("1" 本科, "2" 专科), "school" (absent when empty), "majors". */
-export type DesireEntry = Record<string, any>;
+/**
+ * A place of the form: "id", "sort", "level" ("1" 本科, "2" 专科), "school" (null when empty),
+ * "majors". A local swap stores "sort" back as text.
+ */
+export type DesireEntry = Omit<FormPlace, 'sort'> & { sort: FormPlace['sort'] | string };
 
 /** Tab 1 works on the 本科 list, tab 2 on the 专科 list. */
 export type DesireTab = 1 | 2;
@@ -138,7 +143,7 @@ export class DesireListController extends Controller {
         this.safeCount = text(data.race_1_num);
         this.goodCount = text(data.race_2_num);
         this.spurtCount = text(data.race_3_num);
-        const list: DesireEntry[] = Array.isArray(data.list) ? data.list.filter((e: unknown) => e && typeof e === 'object') : [];
+        const list = Array.isArray(data.list) ? data.list.filter((e) => e && typeof e === 'object') : [];
         this.undergradList = list.filter((e) => text(e.level) === '1');
         this.juniorList = list.filter((e) => text(e.level) === '2');
         this.undergradFilled = this.undergradList.filter(isFilled).length;
@@ -162,7 +167,7 @@ export class DesireListController extends Controller {
     list.sort((a, b) => parseInt(text(a.sort), 10) - parseInt(text(b.sort), 10));
     this.update();
     // The new order shows at once; a refusal brings back the service's order with its message.
-    const idSort = `${text(entry.id)},${text(other.id)}`;
+    const idSort = `${idText(entry.id)},${idText(other.id)}`;
     this.enqueue((done) => new HttpInstance().apiVoluntarySort(idSort, done, () => done()));
   }
 
@@ -201,9 +206,8 @@ export class DesireListController extends Controller {
 
   /** What tells two groups of one school apart: the group's name and its code. */
   groupLine(entry: DesireEntry): string {
-    const school = entry.school ?? {};
-    const name = text(school.group_name);
-    const code = text(school.group_code);
+    const name = text(entry.school?.group_name);
+    const code = text(entry.school?.group_code);
     return [name, code && `代码${code}`].filter(Boolean).join(' ');
   }
 
@@ -215,7 +219,7 @@ export class DesireListController extends Controller {
   }
 
   openMajorsAction(entry: DesireEntry): void {
-    const props = { schoolKey: text(entry.school?.school_id), entryId: text(entry.id) };
+    const props = { schoolKey: idText(entry.school?.school_id), entryId: idText(entry.id) };
     void platform.navigation.sheet('BottomMajorsPage', props, { height: majorsSheetHeight });
   }
 
@@ -233,7 +237,7 @@ export class DesireListController extends Controller {
       message: '确定删除该志愿？',
       confirmText: '确认',
       cancelText: '取消',
-      onConfirm: () => this.removeAction(text(entry.id)),
+      onConfirm: () => this.removeAction(idText(entry.id)),
     });
   }
 

@@ -2,7 +2,9 @@ import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
 import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
-import { GroupModel, type GroupSection, type JsonMap } from '../widgets/tools/group_model';
+import type { MajorCard } from '@quarvel/contract/recommend';
+import { idText } from '@quarvel/contract/values';
+import { GroupModel, type GroupSection } from '../widgets/tools/group_model';
 import type { TitleOption } from './choose_dialog_controller';
 import { DesireListController } from './desire_list_controller';
 import type { RegionEntry } from './province_controller';
@@ -240,7 +242,7 @@ export class RecommendUniversityController extends Controller {
   }
 
   /** "加入志愿表": the major joins the form with its group. */
-  addAction(section: GroupSection, major: JsonMap): void {
+  addAction(section: GroupSection, major: MajorCard): void {
     if (!Userinfo.instance.checkLoginState()) return;
     if (Number(major.is_in_voluntary) === 1) return;
     platform.overlay.showLoading();
@@ -265,12 +267,12 @@ export class RecommendUniversityController extends Controller {
   }
 
   openSchoolAction(section: GroupSection): void {
-    void platform.navigation.push('DetailsPage', { schoolId: String(section.header.school_id ?? '') });
+    void platform.navigation.push('DetailsPage', { schoolId: idText(section.header.school_id) });
   }
 
-  openHistoryAction(section: GroupSection, major: JsonMap): void {
+  openHistoryAction(section: GroupSection, major: MajorCard): void {
     void platform.navigation.sheet('BottomHistoryMajorsPage', {
-      schoolKey: String(section.header.school_id ?? ''),
+      schoolKey: idText(section.header.school_id),
       majorKey: String(major.major_code ?? ''),
       majorName: String(major.name ?? ''),
       groupName: String(section.header.name ?? ''),

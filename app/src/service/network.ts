@@ -1,3 +1,4 @@
+import type { AnswerOf, EndpointName, RequestOf } from '@quarvel/contract/endpoints';
 import { config } from '../config';
 import { LoginDataEntity, type LoginDataData } from '../models/login_data_entity';
 import { platform } from '../platform';
@@ -9,8 +10,16 @@ export type Envelope = { code?: unknown; message?: unknown; data?: unknown; [key
 export type Params = Record<string, unknown>;
 export type OnFailure = (text: string) => void;
 export type SuccessTest = (envelope: Envelope) => boolean;
-/** A decoded JSON object, read by key where it is shown. */
+/** A decoded JSON object read by key; screens not yet on the answer types below still use it. */
 export type JsonMap = Record<string, any>;
+/** The `data` of endpoint N's answer. */
+export type Answer<N extends EndpointName> = AnswerOf<N>;
+/** An answer's map as a wrapper hands it on: a key the answer lacks reads as absent. */
+export type AnswerMap<N extends EndpointName> = Partial<AnswerOf<N>>;
+/** One element of endpoint N's list answer. */
+export type AnswerItem<N extends EndpointName> = AnswerOf<N> extends readonly (infer T)[] ? T : never;
+/** The envelope of an answer that passed the endpoint's success test. */
+export type AnswerEnvelope<N extends EndpointName> = Envelope & { data?: AnswerOf<N> };
 
 /** What the caller of a request sees when no usable answer arrived. */
 export const REQUEST_FAILED = '请求失败';
@@ -80,15 +89,16 @@ export class HttpInstance {
    * envelope through `onSuccess`; a refusal passes `message` to `onFailure`. Failures of the
    * request itself go to `onTransportFailure` (`onFailure` unless the endpoint differs).
    */
-  protected post(
-    path: string,
-    params: Params | undefined,
+  protected post<N extends EndpointName>(
+    path: `api/v1/${N}`,
+    params: RequestOf<N> | undefined,
     test: SuccessTest,
-    onSuccess: (envelope: Envelope) => void,
+    onSuccess: (envelope: AnswerEnvelope<N>) => void,
     onFailure: OnFailure,
     onTransportFailure: OnFailure = onFailure,
   ): void {
-    void this.apiPostMethod(onTransportFailure, (e) => (test(e) ? onSuccess(e) : onFailure(messageOf(e))), path, params);
+    // The answer's type is the service's answer schema, which the service's tests hold it to.
+    void this.apiPostMethod(onTransportFailure, (e) => (test(e) ? onSuccess(e as AnswerEnvelope<N>) : onFailure(messageOf(e))), path, params);
   }
 
   private async exchange(path: string, params: Params | undefined): Promise<Outcome> {
@@ -143,7 +153,7 @@ export class HttpInstance {
    * A refused resend also hands over the seconds left before the service sends another code.
    */
   apiSendAuth(phone: string, type: number, onFailure: (text: string, secondsLeft?: number) => void, onSuccess: (message: string) => void): void {
-    const params = { phone_num: phone, type };
+    const params: RequestOf<'send_code'> = { phone_num: phone, type };
     void this.apiPostMethod(
       () => onFailure(REQUEST_FAILED),
       (e) => (strictSuccess(e) ? onSuccess(messageOf(e)) : onFailure(messageOf(e), secondsLeftOf(e))),
@@ -159,7 +169,7 @@ export class HttpInstance {
     onFailure: OnFailure,
     onSuccess: (entity: LoginDataEntity) => void,
   ): void {
-    const params: Params = { type };
+    const params: RequestOf<'login'> = { type };
     if (args.mobile !== undefined) params.name = args.mobile;
     if (args.code !== undefined) params.code = args.code;
     if (args.thirdCode !== undefined) params.third_code = args.thirdCode;
@@ -203,7 +213,7 @@ export class HttpInstance {
   }
 
   /** The app's configuration items, each {type, content}. */
-  getAppConfig(onFailure: OnFailure, onSuccess: (items: JsonMap[]) => void): void {
+  getAppConfig(onFailure: OnFailure, onSuccess: (items: Answer<'get_app_config_list'>) => void): void {
     this.post('api/v1/get_app_config_list', undefined, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
   }
 
@@ -212,7 +222,7 @@ export class HttpInstance {
   }
 
   /** The followed schools: `data` holds them under "list". */
-  apiCollectList(onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+  apiCollectList(onFailure: OnFailure, onSuccess: (data: AnswerMap<'cared_school_list'>) => void): void {
     this.post('api/v1/cared_school_list', undefined, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
@@ -224,12 +234,12 @@ export class HttpInstance {
   // exam profile and scores
 
   /** The profile the server holds. A refusal or failure hands over ""; an answer without a map calls nothing. */
-  apiGetStudentInfo(onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+  apiGetStudentInfo(onFailure: OnFailure, onSuccess: (data: Answer<'get_student_info'>) => void): void {
     this.post(
       'api/v1/get_student_info',
       undefined,
       lenientSuccess,
-      (e) => isMap(e.data) && onSuccess(e.data),
+      (e) => isMap(e.data) && onSuccess(e.data as Answer<'get_student_info'>),
       () => onFailure(''),
     );
   }
@@ -241,13 +251,13 @@ export class HttpInstance {
   apiGetProvinceScoreSection(
     provinceId: string,
     year: string | undefined,
-    type: string,
+    type: RequestOf<'province_score_section'>['type'],
     onFailure: OnFailure,
-    onSuccess: (rows: JsonMap[]) => void,
+    onSuccess: (rows: Answer<'province_score_section'>) => void,
     subjects?: string,
   ): void {
     // The profile screen adds its chosen subjects: behind type "3" they tell 物理 from 历史.
-    const params: Params = { province_id: provinceId, type };
+    const params: RequestOf<'province_score_section'> = { province_id: provinceId, type };
     if (year !== undefined) params.year = year;
     if (subjects) params.subjects = subjects;
     this.post('api/v1/province_score_section', params, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
@@ -258,11 +268,11 @@ export class HttpInstance {
     province: string,
     score: string,
     subjects: string,
-    classify: string,
+    classify: RequestOf<'score_rank'>['classify'],
     onFailure: OnFailure,
-    onSuccess: (data: JsonMap) => void,
+    onSuccess: (data: AnswerMap<'score_rank'>) => void,
   ): void {
-    const params = { province, batch: '本科', score, subjects, classify };
+    const params: RequestOf<'score_rank'> = { province, batch: '本科', score, subjects, classify };
     this.post('api/v1/score_rank', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
@@ -273,16 +283,16 @@ export class HttpInstance {
     score: string,
     subjects: string,
     onFailure: OnFailure,
-    onSuccess: (data: JsonMap) => void,
+    onSuccess: (data: AnswerMap<'add_student_info'>) => void,
   ): void {
-    const params = { province_id: provinceId, rank, score, subjects };
+    const params: RequestOf<'add_student_info'> = { province_id: provinceId, rank, score, subjects };
     this.post('api/v1/add_student_info', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
   // application form
 
   /** The form: "race_1_num" .. "race_3_num" and "list" (every place of both levels). */
-  apiGetVoluntaryList(onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+  apiGetVoluntaryList(onFailure: OnFailure, onSuccess: (data: AnswerMap<'voluntary_list'>) => void): void {
     this.post('api/v1/voluntary_list', undefined, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
@@ -300,20 +310,20 @@ export class HttpInstance {
    * Adds a recommended major with its group; `acceptAdjust` "1" accepts reassignment, "2" not.
    * `placeId` names the empty place the student started from; the group goes there.
    */
-  apiVoluntaryAdd(majors: string, acceptAdjust: string, onFailure: OnFailure, onSuccess: (envelope: Envelope) => void, placeId?: string): void {
-    const params: Params = { majors, accept_adjust: acceptAdjust };
+  apiVoluntaryAdd(majors: string, acceptAdjust: string, onFailure: OnFailure, onSuccess: (envelope: AnswerEnvelope<'voluntary_add'>) => void, placeId?: string): void {
+    const params: RequestOf<'voluntary_add'> = { majors, accept_adjust: acceptAdjust };
     if (placeId) params.id = placeId;
     this.post('api/v1/voluntary_add', params, lenientSuccess, onSuccess, onFailure);
   }
 
   /** Sets whether the place `id` accepts reassignment: "1" yes, "2" no. */
-  apiVoluntaryAdjust(id: string, acceptAdjust: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+  apiVoluntaryAdjust(id: string, acceptAdjust: '1' | '2', onFailure: OnFailure, onSuccess: (message: string) => void): void {
     this.post('api/v1/voluntary_adjust', { id, accept_adjust: acceptAdjust }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
   }
 
   /** Puts the majors of the place `id` in the order of `majorCodes`. */
   apiVoluntaryMajorSort(id: string, majorCodes: string[], onFailure: OnFailure, onSuccess: (message: string) => void): void {
-    const params = { id, major_codes: majorCodes.join(',') };
+    const params: RequestOf<'voluntary_major_sort'> = { id, major_codes: majorCodes.join(',') };
     this.post('api/v1/voluntary_major_sort', params, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
   }
 
@@ -336,44 +346,44 @@ export class HttpInstance {
     type: string,
     page: number,
     onFailure: OnFailure,
-    onSuccess: (data: JsonMap) => void,
+    onSuccess: (data: AnswerMap<'recommend_schools_list'>) => void,
     level?: string,
   ): void {
-    const params: Params = { province_id: provinceId, race_type: raceType, type, page, page_size: '10' };
-    if (level) params.level = level;
+    const params: RequestOf<'recommend_schools_list'> = { province_id: provinceId, race_type: raceType, type, page, page_size: '10' };
+    if (level === '1' || level === '2') params.level = level;
     this.post('api/v1/recommend_schools_list', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
   /** The school of the place `id` with the majors recommended for it. */
-  apiGetRecommendSchoolsMajors(id: string, schoolId: string, onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+  apiGetRecommendSchoolsMajors(id: string, schoolId: string, onFailure: OnFailure, onSuccess: (data: AnswerMap<'recommend_school_majors'>) => void): void {
     this.post('api/v1/recommend_school_majors', { school_id: schoolId, id }, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
   /** A major's plan this year ("major_plan") and its past admissions ("major_plan_stats"). */
-  apiGetHistoryMajors(majorCode: string, schoolId: string, onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
-    const params = { school_id: schoolId, major_code: majorCode };
+  apiGetHistoryMajors(majorCode: string, schoolId: string, onFailure: OnFailure, onSuccess: (data: AnswerMap<'recommend_school_major_stats'>) => void): void {
+    const params: RequestOf<'recommend_school_major_stats'> = { school_id: schoolId, major_code: majorCode };
     this.post('api/v1/recommend_school_major_stats', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
   // schools
 
   /** The school information map: the overview, its majors ("major_list") and what the comparison reads. */
-  apiGetSchoolDetails(onFailure: OnFailure, schoolId: string, onSuccess: (data: JsonMap) => void): void {
+  apiGetSchoolDetails(onFailure: OnFailure, schoolId: string, onSuccess: (data: AnswerMap<'school_info'>) => void): void {
     this.post('api/v1/school_info', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
   /** The school's admission articles, each with "title", "name" and "url". */
-  apiGetEnrollmentGuide(onFailure: OnFailure, schoolId: string, onSuccess: (articles: JsonMap[]) => void): void {
+  apiGetEnrollmentGuide(onFailure: OnFailure, schoolId: string, onSuccess: (articles: Answer<'school_articles'>) => void): void {
     this.post('api/v1/school_articles', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
   }
 
   /** Past admission scores: "list" (score rows) and "batch_type" (the batch filter's entries). */
-  apiGetHistoryScore(onFailure: OnFailure, schoolId: string, onSuccess: (data: JsonMap) => void): void {
+  apiGetHistoryScore(onFailure: OnFailure, schoolId: string, onSuccess: (data: AnswerMap<'school_score_plans'>) => void): void {
     this.post('api/v1/school_score_plans', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
   /** The enrollment plan, one entry per year ({year, list}), in the service's order. */
-  apiGetEnrollmentPlan(onFailure: OnFailure, schoolId: string, onSuccess: (years: JsonMap[]) => void): void {
+  apiGetEnrollmentPlan(onFailure: OnFailure, schoolId: string, onSuccess: (years: Answer<'school_plan_list'>) => void): void {
     this.post('api/v1/school_plan_list', { school_id: schoolId }, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
   }
 
@@ -388,19 +398,19 @@ export class HttpInstance {
   }
 
   /** The whole country's schools in one answer ("list" of `data`). */
-  apiGetSchools(onFailure: OnFailure, onSuccess: (list: JsonMap[]) => void): void {
-    const params = { province_id: '', page_size: 5000 };
+  apiGetSchools(onFailure: OnFailure, onSuccess: (list: AnswerOf<'schools'>['list']) => void): void {
+    const params: RequestOf<'schools'> = { province_id: '', page_size: 5000 };
     this.post('api/v1/schools', params, lenientSuccess, (e) => onSuccess(listOf(mapOf(e.data).list)), onFailure);
   }
 
   /** The recommendation summary: "recommend" (one entry per tier) and "total". */
-  apiRecommendSchools(onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+  apiRecommendSchools(onFailure: OnFailure, onSuccess: (data: AnswerMap<'recommend_schools'>) => void): void {
     this.post('api/v1/recommend_schools', undefined, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 
   /** The names of the hot schools; any failure is dropped. */
   apiHotSchools(onSuccess: (names: string[]) => void): void {
-    const names = (e: Envelope) => (Array.isArray(e.data) ? e.data.filter((n): n is string => typeof n === 'string') : []);
+    const names = (e: AnswerEnvelope<'hot_schools'>) => (Array.isArray(e.data) ? e.data.filter((n) => typeof n === 'string') : []);
     this.post('api/v1/hot_schools', undefined, strictSuccess, (e) => onSuccess(names(e)), () => {});
   }
 
@@ -447,8 +457,8 @@ export class HttpInstance {
   }
 
   /** Majors whose name or code holds `name` ("list" of `data`). */
-  apiSearchSpecialtyList(onFailure: OnFailure, name: string, onSuccess: (list: JsonMap[]) => void): void {
-    const params = { name, page_size: 999 };
+  apiSearchSpecialtyList(onFailure: OnFailure, name: string, onSuccess: (list: AnswerOf<'majors'>['list']) => void): void {
+    const params: RequestOf<'majors'> = { name, page_size: 999 };
     this.post('api/v1/majors', params, lenientSuccess, (e) => onSuccess(listOf(mapOf(e.data).list)), onFailure);
   }
 }
@@ -481,13 +491,13 @@ function secondsLeftOf(envelope: Envelope): number | undefined {
 }
 
 /** `data` as a list of maps: an answer without one reads as an empty list. */
-function listOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
+function listOf<T>(value: readonly T[] | undefined): T[] {
+  return Array.isArray(value) ? value.filter((item): item is T => isMap(item)) : [];
 }
 
 /** `data` as a map: an answer without one reads as an empty map. */
-function mapOf(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+function mapOf<T extends object>(value: T | null | undefined): Partial<T> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
 }
 
 function parseObject(text: string): Envelope | undefined {

@@ -1,3 +1,4 @@
+import type { PlanRow } from '@quarvel/contract/admissions';
 import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { getProfile } from '../profile/repository.js';
@@ -53,7 +54,7 @@ export const bareNote = (note: string): string => note.trim().replace(/^[（(]\s
 export async function planList(db: Db, ownerKey: string, schoolId: number) {
   const [school, provinceId] = await schoolAndProvince(db, ownerKey, schoolId);
   const rows = await schoolPlanRows(db, school.id, provinceId);
-  const years = new Map<number, object[]>();
+  const years = new Map<number, PlanRow[]>();
   for (const r of rows) {
     const list = years.get(r.year) ?? [];
     list.push({ major_code: r.major_code, major_name: r.major_name, major_desc: bareNote(r.major_desc), major_type: r.subjects_require, plan: r.plan_num, limit_year: r.limit_year, cost: r.tuition });

@@ -1,3 +1,4 @@
+import type { MajorInfo } from '@quarvel/contract/majors';
 import type { Db } from '../db/connect.js';
 import { cached } from './cache.js';
 
@@ -69,7 +70,7 @@ const parseList = (text: string): { key: string; value: string }[] => {
 };
 
 /** The details of one major, or undefined for an unknown code. */
-export async function majorInfo(db: Db, code: string) {
+export async function majorInfo(db: Db, code: string): Promise<MajorInfo | undefined> {
   const row = await db
     .selectFrom('majors as m')
     .leftJoin('major_details as d', 'd.major_code', 'm.code')
@@ -82,7 +83,7 @@ export async function majorInfo(db: Db, code: string) {
     .where('m.code', '=', code)
     .executeTakeFirst();
   if (!row) return undefined;
-  const growth: unknown = JSON.parse(row.job_growth_desc || '{}');
+  const growth = JSON.parse(row.job_growth_desc || '{}') as MajorInfo['job_growth_desc'];
   return {
     code: row.code,
     name: row.name,

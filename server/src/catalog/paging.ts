@@ -1,5 +1,5 @@
 import { Code, refuse } from '../envelope.js';
-import { toInt } from '../schemas/common.js';
+import { toInt } from '@quarvel/contract/values';
 
 export type Page = { page: number; pageSize: number };
 

@@ -1,3 +1,4 @@
+import type { FormCheck } from '@quarvel/contract/form';
 import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
@@ -214,7 +215,7 @@ export async function checkForm(db: Db, ownerKey: string, level: string) {
     };
   });
   const best = places.reduce<(typeof places)[number] | undefined>((b, p) => (!b || p.admit_rate > b.admit_rate ? p : b), undefined);
-  const likely =
+  const likely: FormCheck['likely'] =
     best && best.admit_rate >= pct(outcome.slide) && best.admit_rate >= pct(outcome.withdrawn)
       ? { kind: 'place', sort: best.sort, id: best.id, rate: best.admit_rate, text: `第${best.sort}志愿 ${best.group_name || best.name}` }
       : outcome.withdrawn > outcome.slide

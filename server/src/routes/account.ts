@@ -1,3 +1,4 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { bindPhone, currentUser, deleteAccount, leaveProfileOnDevice } from '../accounts/account.js';
 import { authRateLimit } from '../accounts/rate_limit.js';
@@ -5,31 +6,30 @@ import { checkPhone } from '../accounts/sms_codes.js';
 import { userRecord } from '../accounts/users.js';
 import { ok } from '../envelope.js';
 import { requireUser, revokeToken } from '../identity/tokens.js';
-import { BindPhoneBody, NoParamsBody } from '../schemas/auth.js';
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
   const preHandler = authRateLimit(config);
 
-  app.post<{ Body: NoParamsBody }>('/me', { schema: { body: NoParamsBody } }, async (request) => {
+  endpoint(app, 'me', async (request) => {
     const user = await currentUser(db, requireUser(request.caller).userId);
     return ok(userRecord(user));
   });
 
-  app.post<{ Body: BindPhoneBody }>('/bind_phone', { schema: { body: BindPhoneBody }, preHandler }, async (request) => {
+  endpoint(app, 'bind_phone', async (request) => {
     const { userId } = requireUser(request.caller);
     await bindPhone(db, config, userId, checkPhone(request.body.phone_num), request.body.code);
     return ok(null, '绑定成功');
-  });
+  }, { preHandler });
 
-  app.post<{ Body: NoParamsBody }>('/logout', { schema: { body: NoParamsBody } }, async (request) => {
+  endpoint(app, 'logout', async (request) => {
     const caller = requireUser(request.caller);
     await leaveProfileOnDevice(db, caller.userId, caller.deviceNo);
     await revokeToken(db, caller.tokenId);
     return ok(null, '退出成功');
   });
 
-  app.post<{ Body: NoParamsBody }>('/logoff', { schema: { body: NoParamsBody } }, async (request) => {
+  endpoint(app, 'logoff', async (request) => {
     const caller = requireUser(request.caller);
     await leaveProfileOnDevice(db, caller.userId, caller.deviceNo);
     await deleteAccount(db, caller.userId);

@@ -1,13 +1,13 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.js';
-import { ClientCallbackBody, UserActionsBody } from '../schemas/actions.js';
 import { expired, requireUser } from '../identity/tokens.js';
-import { toInt } from '../schemas/common.js';
+import { toInt } from '@quarvel/contract/values';
 
 export const actionsRoutes: FastifyPluginAsync = async (app) => {
   // A report sent with a dead token still counts for the device; the app then hears 10001.
   const reportConfig = { servesDeviceOnDeadToken: true };
-  app.post<{ Body: ClientCallbackBody }>('/client_callback', { schema: { body: ClientCallbackBody }, config: reportConfig }, async (request) => {
+  endpoint(app, 'client_callback', async (request) => {
     const { caller } = request;
     await app.db
       .insertInto('client_reports')
@@ -21,9 +21,9 @@ export const actionsRoutes: FastifyPluginAsync = async (app) => {
       .execute();
     if (request.deadToken) expired();
     return ok(null);
-  });
+  }, { config: reportConfig });
 
-  app.post<{ Body: UserActionsBody }>('/user_actions', { schema: { body: UserActionsBody } }, async (request) => {
+  endpoint(app, 'user_actions', async (request) => {
     const { userId } = requireUser(request.caller);
     await app.db.insertInto('user_actions').values({ user_id: userId, action: request.body.action.trim(), created_at: new Date().toISOString() }).execute();
     return ok(null);

@@ -1,3 +1,4 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { completeSignIn } from '../accounts/account.js';
 import { authRateLimit } from '../accounts/rate_limit.js';
@@ -5,15 +6,14 @@ import { checkPhone, CodePurpose, consumeCode, sendCode } from '../accounts/sms_
 import { userForIdentity } from '../accounts/users.js';
 import { Code, ok, refuse } from '../envelope.js';
 import { requireUser } from '../identity/tokens.js';
-import { AppleLoginBody, LoginBody, SendCodeBody } from '../schemas/auth.js';
-import { toInt } from '../schemas/common.js';
+import { toInt } from '@quarvel/contract/values';
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, providers } = app;
   const preHandler = authRateLimit(config);
 
   // The same answer whether or not the number has an account, so nobody can probe for them.
-  app.post<{ Body: SendCodeBody }>('/send_code', { schema: { body: SendCodeBody }, preHandler }, async (request) => {
+  endpoint(app, 'send_code', async (request) => {
     const type = toInt(request.body.type);
     if (type !== CodePurpose.signIn && type !== CodePurpose.bindPhone) refuse(Code.badParams, '验证码类型不正确');
     // Only a signed-in user can bind a phone, so only they get binding codes.
@@ -21,9 +21,9 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const phone = checkPhone(request.body.phone_num);
     await sendCode(db, config, providers.sms, phone, type as CodePurpose, request.caller.deviceNo);
     return ok(null, '验证码已发送');
-  });
+  }, { preHandler });
 
-  app.post<{ Body: LoginBody }>('/login', { schema: { body: LoginBody }, preHandler }, async (request) => {
+  endpoint(app, 'login', async (request) => {
     const { body, caller } = request;
     const type = toInt(body.type);
     if (type === 2) {
@@ -42,14 +42,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
     }
     return refuse(Code.badParams, '不支持的登录方式');
-  });
+  }, { preHandler });
 
-  app.post<{ Body: AppleLoginBody }>('/apple_login', { schema: { body: AppleLoginBody }, preHandler }, async (request) => {
+  endpoint(app, 'apple_login', async (request) => {
     const { body, caller } = request;
     const identity = await providers.apple.verify(body.identify_token.trim());
     if (!identity) return refuse(Code.badParams, 'Apple 登录验证失败，请重试');
     if (identity.sub !== body.user_id.trim()) return refuse(Code.forbidden, 'Apple 登录信息不一致，请重试');
     const user = await userForIdentity(db, { by: 'apple', sub: identity.sub, email: identity.email, fullName: body.full_name?.trim() });
     return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
-  });
+  }, { preHandler });
 };

@@ -1,13 +1,13 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.js';
 import { appConfigItems, SERVICE_HOURS_TYPE } from '../catalog/config_items.js';
 import { cached } from '../catalog/cache.js';
 import { serviceBase } from '../catalog/links.js';
 import { htmlPage } from '../catalog/pages.js';
-import { AppConfigBody } from '../schemas/config.js';
 
 export const configRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: AppConfigBody }>('/get_app_config_list', { schema: { body: AppConfigBody } }, async (request) => {
+  endpoint(app, 'get_app_config_list', async (request) => {
     // Asked at every start of the app; kept until the next import, like the catalogue's answers.
     const base = serviceBase(app.config.publicBaseUrl, request);
     return ok(await cached(app.db, `app_config|${base}`, () => appConfigItems(app.db, app.config.customerServiceUrl, base)));

@@ -1,21 +1,12 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, Code, refuse } from '../envelope.js';
 import { ownerKey } from '../identity/caller.js';
 import { requireUser } from '../identity/tokens.js';
 import { emptyPlace, orderMajors, removeMajorFromPlace, setAcceptAdjust, swapPlaces } from '../form/repository.js';
 import { addToForm, addToPlace, formAnswer } from '../form/service.js';
-import { toInt } from '../schemas/common.js';
+import { toInt } from '@quarvel/contract/values';
 import { checkForm } from '../form/check.js';
-import {
-  VoluntaryAddBody,
-  VoluntaryAdjustBody,
-  VoluntaryCheckBody,
-  VoluntaryListBody,
-  VoluntaryMajorBody,
-  VoluntaryMajorSortBody,
-  VoluntaryRemoveBody,
-  VoluntarySortBody,
-} from '../schemas/form.js';
 
 // Reading the form works for every caller; changing it needs an account.
 export const formRoutes: FastifyPluginAsync = async (app) => {
@@ -23,15 +14,15 @@ export const formRoutes: FastifyPluginAsync = async (app) => {
   const perLevel = config.formPlacesPerLevel;
   const userKey = (caller: Parameters<typeof requireUser>[0]) => ownerKey(requireUser(caller));
 
-  app.post<{ Body: VoluntaryListBody }>('/voluntary_list', { schema: { body: VoluntaryListBody } }, async (request) => {
+  endpoint(app, 'voluntary_list', async (request) => {
     return ok(await formAnswer(db, ownerKey(request.caller), perLevel));
   });
 
-  app.post<{ Body: VoluntaryCheckBody }>('/voluntary_check', { schema: { body: VoluntaryCheckBody } }, async (request) => {
+  endpoint(app, 'voluntary_check', async (request) => {
     return ok(await checkForm(db, ownerKey(request.caller), String(request.body.level ?? '1')));
   });
 
-  app.post<{ Body: VoluntaryAddBody }>('/voluntary_add', { schema: { body: VoluntaryAddBody } }, async (request) => {
+  endpoint(app, 'voluntary_add', async (request) => {
     const key = userKey(request.caller);
     const code = request.body.majors.trim();
     if (!code) refuse(Code.badParams, '请选择专业');
@@ -41,34 +32,34 @@ export const formRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '已加入志愿表');
   });
 
-  app.post<{ Body: VoluntarySortBody }>('/voluntary_sort', { schema: { body: VoluntarySortBody } }, async (request) => {
+  endpoint(app, 'voluntary_sort', async (request) => {
     const key = userKey(request.caller);
     const [first, second] = request.body.id_sort.split(',').map((id) => toInt(id.trim()));
     await swapPlaces(db, key, first!, second!);
     return ok(null, '调整成功');
   });
 
-  app.post<{ Body: VoluntaryRemoveBody }>('/voluntary_remove', { schema: { body: VoluntaryRemoveBody } }, async (request) => {
+  endpoint(app, 'voluntary_remove', async (request) => {
     await emptyPlace(db, userKey(request.caller), toInt(request.body.id));
     return ok(null, '删除成功');
   });
 
-  app.post<{ Body: VoluntaryMajorBody }>('/voluntary_major_add', { schema: { body: VoluntaryMajorBody } }, async (request) => {
+  endpoint(app, 'voluntary_major_add', async (request) => {
     await addToPlace(db, userKey(request.caller), toInt(request.body.id), request.body.major_code.trim());
     return ok(null, '添加成功');
   });
 
-  app.post<{ Body: VoluntaryMajorBody }>('/voluntary_major_remove', { schema: { body: VoluntaryMajorBody } }, async (request) => {
+  endpoint(app, 'voluntary_major_remove', async (request) => {
     await removeMajorFromPlace(db, userKey(request.caller), toInt(request.body.id), request.body.major_code.trim());
     return ok(null, '移除成功');
   });
 
-  app.post<{ Body: VoluntaryAdjustBody }>('/voluntary_adjust', { schema: { body: VoluntaryAdjustBody } }, async (request) => {
+  endpoint(app, 'voluntary_adjust', async (request) => {
     await setAcceptAdjust(db, userKey(request.caller), toInt(request.body.id), String(request.body.accept_adjust));
     return ok(null, '修改成功');
   });
 
-  app.post<{ Body: VoluntaryMajorSortBody }>('/voluntary_major_sort', { schema: { body: VoluntaryMajorSortBody } }, async (request) => {
+  endpoint(app, 'voluntary_major_sort', async (request) => {
     const codes = request.body.major_codes.split(',').map((c) => c.trim()).filter(Boolean);
     await orderMajors(db, userKey(request.caller), toInt(request.body.id), codes);
     return ok(null, '调整成功');

@@ -1,9 +1,9 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { majorInfo, majorsOfSub, majorTree, searchMajors } from '../catalog/majors.js';
 import { pageOf, pageSlice } from '../catalog/paging.js';
-import { MajorInfoBody, MajorsBody, MajorTypesBody } from '../schemas/majors.js';
-import { toInt } from '../schemas/common.js';
+import { toInt } from '@quarvel/contract/values';
 
 const levelOf = (type: string | number | undefined): number | undefined => {
   if (type === undefined || type === '') return undefined;
@@ -13,7 +13,7 @@ const levelOf = (type: string | number | undefined): number | undefined => {
 
 export const majorsRoutes: FastifyPluginAsync = async (app) => {
   // One endpoint, two uses: the search sends "name", the catalogue "type" and "cate_name".
-  app.post<{ Body: MajorsBody }>('/majors', { schema: { body: MajorsBody } }, async (request) => {
+  endpoint(app, 'majors', async (request) => {
     const { name, cate_name: cateName } = request.body;
     const level = levelOf(request.body.type);
     const page = pageOf(request.body, 9999, 20);
@@ -25,12 +25,12 @@ export const majorsRoutes: FastifyPluginAsync = async (app) => {
     return ok(pageSlice(majors!, page));
   });
 
-  app.post<{ Body: MajorTypesBody }>('/major_types', { schema: { body: MajorTypesBody } }, async (request) => {
+  endpoint(app, 'major_types', async (request) => {
     const level = levelOf(request.body.type) ?? refuse(Code.badParams, '参数错误：type 不正确');
     return ok([await majorTree(app.db, level)]);
   });
 
-  app.post<{ Body: MajorInfoBody }>('/major_info', { schema: { body: MajorInfoBody } }, async (request) => {
+  endpoint(app, 'major_info', async (request) => {
     // Catalogue codes have six digits; five mean the code was sent as a number (080901 -> 80901).
     const raw = request.body.major_code.toUpperCase();
     const code = /^\d{5}$/.test(raw) ? '0' + raw : raw;

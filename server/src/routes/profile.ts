@@ -1,3 +1,4 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { ownerKey } from '../identity/caller.js';
@@ -5,13 +6,12 @@ import { chinaDay, getProfile, modificationsOn, saveProfile } from '../profile/r
 import { parseRank, requireProvince, requireScore, requireTrack } from '../scores/input.js';
 import { provinceById, splitSubjects } from '../scores/provinces.js';
 import { batchOfScore } from '../scores/repository.js';
-import { AddStudentInfoBody, GetStudentInfoBody } from '../schemas/profile.js';
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const limit = app.config.profileModifyDailyLimit;
 
   // A caller without a profile gets an empty map: the app then starts a new one.
-  app.post<{ Body: GetStudentInfoBody }>('/get_student_info', { schema: { body: GetStudentInfoBody } }, async (request) => {
+  endpoint(app, 'get_student_info', async (request) => {
     const owner = ownerKey(request.caller);
     const profile = await getProfile(app.db, owner);
     if (!profile) return ok({});
@@ -27,7 +27,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post<{ Body: AddStudentInfoBody }>('/add_student_info', { schema: { body: AddStudentInfoBody } }, async (request) => {
+  endpoint(app, 'add_student_info', async (request) => {
     const { body } = request;
     const province = requireProvince(body.province_id);
     const track = requireTrack(province, body.subjects);
@@ -36,7 +36,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     const subjects = splitSubjects(body.subjects).join(',');
     const batch = (await batchOfScore(app.db, province.id, track, score)) ?? '';
     const used = await saveProfile(app.db, ownerKey(request.caller), { province_id: province.id, subjects, score, rank, batch }, limit);
-    if (used === undefined) refuse(Code.tooMany, `今日修改次数已用完（每天${limit}次），请明天再试`);
+    if (used === undefined) return refuse(Code.tooMany, `今日修改次数已用完（每天${limit}次），请明天再试`);
     return ok({ ...(batch ? { batch } : {}), rank: rank === null ? '--' : String(rank), modify_times_limit: limit, modify_times_used: used });
   });
 };

@@ -1,22 +1,17 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { ownerKey } from '../identity/caller.js';
 import { provinceById } from '../scores/provinces.js';
 import { majorHistory, placeMajors, recommendPage, recommendSummary } from '../recommend/service.js';
 import type { Tier } from '../recommend/tiers.js';
-import {
-  RecommendSchoolMajorStatsBody,
-  RecommendSchoolMajorsBody,
-  RecommendSchoolsBody,
-  RecommendSchoolsListBody,
-} from '../schemas/recommend.js';
 
 export const recommendRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: RecommendSchoolsBody }>('/recommend_schools', { schema: { body: RecommendSchoolsBody } }, async (request) =>
+  endpoint(app, 'recommend_schools', async (request) =>
     ok(await recommendSummary(app.db, ownerKey(request.caller))),
   );
 
-  app.post<{ Body: RecommendSchoolsListBody }>('/recommend_schools_list', { schema: { body: RecommendSchoolsListBody } }, async (request) => {
+  endpoint(app, 'recommend_schools_list', async (request) => {
     const { race_type, province_id, type, level, page, page_size } = request.body;
     const provinceId = String(province_id ?? '');
     if (provinceId && provinceId !== '0' && !provinceById(provinceId)) refuse(Code.badParams, '参数错误：地区不正确');
@@ -31,11 +26,11 @@ export const recommendRoutes: FastifyPluginAsync = async (app) => {
     return ok(await recommendPage(app.db, ownerKey(request.caller), query));
   });
 
-  app.post<{ Body: RecommendSchoolMajorsBody }>('/recommend_school_majors', { schema: { body: RecommendSchoolMajorsBody } }, async (request) =>
+  endpoint(app, 'recommend_school_majors', async (request) =>
     ok(await placeMajors(app.db, ownerKey(request.caller), request.body.school_id, request.body.id)),
   );
 
-  app.post<{ Body: RecommendSchoolMajorStatsBody }>('/recommend_school_major_stats', { schema: { body: RecommendSchoolMajorStatsBody } }, async (request) =>
+  endpoint(app, 'recommend_school_major_stats', async (request) =>
     ok(await majorHistory(app.db, ownerKey(request.caller), request.body.school_id, request.body.major_code)),
   );
 };

@@ -1,3 +1,4 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { cached } from '../catalog/cache.js';
@@ -9,8 +10,7 @@ import { allSchools, findArticle, findSchool, hotSchoolNames, schoolArticles, sc
 import { ownerKey } from '../identity/caller.js';
 import { getProfile } from '../profile/repository.js';
 import { provinceById, trackOf } from '../scores/provinces.js';
-import { NoParamsBody, SchoolIdBody, SchoolsBody } from '../schemas/schools.js';
-import { toInt } from '../schemas/common.js';
+import { toInt } from '@quarvel/contract/values';
 
 type PageId = { id: string };
 // Page addresses with a malformed id read as unknown pages, not as a JSON refusal.
@@ -26,7 +26,7 @@ export const schoolsRoutes: FastifyPluginAsync = async (app) => {
   };
 
   // The whole country (up to 5,000 schools) in one answer; the encoded answer is kept until the next import.
-  app.post<{ Body: SchoolsBody }>('/schools', { schema: { body: SchoolsBody } }, async (request, reply) => {
+  endpoint(app, 'schools', async (request, reply) => {
     const provinceId = String(request.body.province_id ?? '').trim();
     const province = provinceId === '' || provinceId === '0' ? '' : provinceId.padStart(2, '0');
     if (province && !provinceById(province)) refuse(Code.badParams, '参数错误：province_id 不正确');
@@ -40,7 +40,7 @@ export const schoolsRoutes: FastifyPluginAsync = async (app) => {
     return sendEncoded(request, reply, answer);
   });
 
-  app.post<{ Body: SchoolIdBody }>('/school_info', { schema: { body: SchoolIdBody } }, async (request) => {
+  endpoint(app, 'school_info', async (request) => {
     const school = await schoolOf(request.body.school_id);
     // The majors as offered to this student: in the profile's province and track when there is one.
     const profile = await getProfile(app.db, ownerKey(request.caller));
@@ -50,12 +50,12 @@ export const schoolsRoutes: FastifyPluginAsync = async (app) => {
     return ok({ ...schoolInfo(school, base(request)), major_list: majorList });
   });
 
-  app.post<{ Body: SchoolIdBody }>('/school_articles', { schema: { body: SchoolIdBody } }, async (request) => {
+  endpoint(app, 'school_articles', async (request) => {
     const school = await schoolOf(request.body.school_id);
     return ok(await schoolArticles(app.db, school.id, base(request)));
   });
 
-  app.post<{ Body: NoParamsBody }>('/hot_schools', { schema: { body: NoParamsBody } }, async () => {
+  endpoint(app, 'hot_schools', async () => {
     return ok(await cached(app.db, 'hot_schools', () => hotSchoolNames(app.db)));
   });
 

@@ -1,3 +1,4 @@
+import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { ownerKey } from '../identity/caller.js';
@@ -5,21 +6,20 @@ import { getProfile } from '../profile/repository.js';
 import { requireProvince, requireProvinceNamed, requireScore, requireTrack } from '../scores/input.js';
 import { Track, TRACK_NAMES, trackOf, type Province, type TrackCode } from '../scores/provinces.js';
 import { batchLines, latestTableYear, rankOfScore, scoreSection, tableYears } from '../scores/repository.js';
-import { ProvinceScoreSectionBody, ProvinceScoreYearsBody, ProvincesScoreControlsBody, ScoreRankBody } from '../schemas/scores.js';
-import { toInt } from '../schemas/common.js';
+import { toInt } from '@quarvel/contract/values';
 
 export const scoresRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: ScoreRankBody }>('/score_rank', { schema: { body: ScoreRankBody } }, async (request) => {
+  endpoint(app, 'score_rank', async (request) => {
     const province = requireProvinceNamed(request.body.province);
     const score = requireScore(request.body.score);
     const track = requireTrack(province, request.body.subjects);
     const year = await latestTableYear(app.db, province.id, track);
     const rank = year === undefined ? undefined : await rankOfScore(app.db, province.id, year, track, score);
-    if (year === undefined || rank === undefined) refuse(Code.notFound, `暂无${province.name}${TRACK_NAMES[track]}的位次数据`);
+    if (year === undefined || rank === undefined) return refuse(Code.notFound, `暂无${province.name}${TRACK_NAMES[track]}的位次数据`);
     return ok({ sort: rank, score, year, type: track, type_name: TRACK_NAMES[track], province_id: province.id });
   });
 
-  app.post<{ Body: ProvinceScoreSectionBody }>('/province_score_section', { schema: { body: ProvinceScoreSectionBody } }, async (request) => {
+  endpoint(app, 'province_score_section', async (request) => {
     const province = requireProvince(request.body.province_id);
     const track = await sectionTrack(province, request.body.type, request.body.subjects, ownerKey(request.caller));
     if (!track) return ok([]);
@@ -31,13 +31,13 @@ export const scoresRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The years the score-rank screen offers: those with a table of the province and track.
-  app.post<{ Body: ProvinceScoreYearsBody }>('/province_score_years', { schema: { body: ProvinceScoreYearsBody } }, async (request) => {
+  endpoint(app, 'province_score_years', async (request) => {
     const province = requireProvince(request.body.province_id);
     const track = await sectionTrack(province, request.body.type, undefined, ownerKey(request.caller));
     return ok(track ? (await tableYears(app.db, province.id, track)).map(String) : []);
   });
 
-  app.post<{ Body: ProvincesScoreControlsBody }>('/provinces_score_controls', { schema: { body: ProvincesScoreControlsBody } }, async (request) => {
+  endpoint(app, 'provinces_score_controls', async (request) => {
     const province = requireProvince(request.body.province_id);
     const lines = await batchLines(app.db, province.id);
     const years = [...new Set(lines.map((l) => l.year))];

@@ -1,3 +1,4 @@
+import { idText } from '@quarvel/contract/values';
 import type { DesireEntry, DesireListController, DesireTab } from '../../controllers/desire_list_controller';
 import changeIcon from '../../assets/cell_change.svg';
 import deleteIcon from '../../assets/cell_del.svg';
@@ -18,18 +19,18 @@ function cellButton(label: string, icon: string, onTap: () => void, greyed = fal
 
 /** A filled place: the group, its six major lines and the four place actions. */
 export function desireCell(c: DesireListController, entry: DesireEntry, tab: DesireTab) {
-  const school = entry.school ?? {};
-  const adjust = text(school.accept_adjust) === '1' ? '专业服从调剂' : '';
+  const school = entry.school;
+  const adjust = text(school?.accept_adjust) === '1' ? '专业服从调剂' : '';
   return (
     <div className="desire-cell-card">
       <div role="button" className="desire-cell-block" onClick={() => c.openMajorsAction(entry)}>
         <div className="desire-cell-head">
-          <span className="desire-cell-name">{text(school.name)}</span>
+          <span className="desire-cell-name">{text(school?.name)}</span>
           <span className="desire-cell-tag">院校专业组{text(entry.sort)}</span>
         </div>
         <div className="desire-cell-group">{c.groupLine(entry)}</div>
         <div className="desire-cell-code">
-          招生代码{text(school.school_id)} {adjust}
+          招生代码{idText(school?.school_id)} {adjust}
         </div>
         {c.majorLines(entry).map((line, i) => (
           <div key={i} className="desire-cell-major">

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { idText } from '@quarvel/contract/values';
 import { DesireListController, type DesireTab } from '../../controllers/desire_list_controller';
 import { useController } from '../../platform/state';
 import { LONG_BAR, MLTabIndicatorView } from '../tools/ml_tab_indicator';
@@ -54,7 +55,7 @@ export function DesireListPage() {
       {tabs.map((t) => (
         <div key={t} className="desire-list-body" hidden={t !== tab}>
           {c.listOf(t).map((entry) => (
-            <div key={String(entry.id)} className="desire-list-row">
+            <div key={idText(entry.id)} className="desire-list-row">
               {entry.school == null ? addCell(entry, () => c.addAction(entry)) : desireCell(c, entry, t)}
             </div>
           ))}

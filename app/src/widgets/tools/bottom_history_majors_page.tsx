@@ -1,7 +1,6 @@
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { BottomHistoryMajorsController, cellText } from '../../controllers/bottom_history_majors_controller';
-import type { JsonMap } from './group_model';
 import './bottom_sheet.css';
 import './bottom_history_majors_page.css';
 
@@ -23,7 +22,7 @@ const statColumns = [
   ['最低位次', 'min_rank'],
 ] as const;
 
-function Table({ columns, rows }: { columns: readonly (readonly [string, string])[]; rows: JsonMap[] }) {
+function Table<Row extends object>({ columns, rows }: { columns: readonly (readonly [string, keyof Row])[]; rows: readonly Partial<Row>[] }) {
   return (
     <table className="history-table">
       <thead>

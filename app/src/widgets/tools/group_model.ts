@@ -1,18 +1,18 @@
-// A recommended admission group as a section of a list with sticky, expandable headers.
-// Server records stay the decoded JSON maps; views read them by key.
+import type { GroupCard, MajorCard } from '@quarvel/contract/recommend';
 
-export type JsonMap = Record<string, any>;
+// A recommended admission group as a section of a list with sticky, expandable headers.
+// Server records stay the decoded JSON maps, typed by the answer schemas.
 
 export class GroupSection {
   /** The group map, shown as the section header. */
-  header: JsonMap;
+  header: GroupCard;
   /** The group's majors, shown as the section's rows when expanded. */
-  items: JsonMap[];
+  items: MajorCard[];
   expanded = false;
   /** Whether the group goes into the form accepting reassignment ("调剂"). */
   acceptAdjust = true;
 
-  constructor(header: JsonMap) {
+  constructor(header: GroupCard) {
     this.header = header;
     this.items = Array.isArray(header.majors) ? header.majors : [];
   }
@@ -25,7 +25,7 @@ export class GroupSection {
     this.expanded = expanded;
   }
 
-  getItems(): JsonMap[] {
+  getItems(): MajorCard[] {
     return this.items;
   }
 }
@@ -33,6 +33,6 @@ export class GroupSection {
 export const GroupModel = {
   getSectionsArr(list: unknown): GroupSection[] {
     if (!Array.isArray(list)) return [];
-    return list.filter((g): g is JsonMap => g !== null && typeof g === 'object').map((g) => new GroupSection(g));
+    return list.filter((g): g is GroupCard => g !== null && typeof g === 'object').map((g) => new GroupSection(g));
   },
 };

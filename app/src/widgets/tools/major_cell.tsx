@@ -1,10 +1,10 @@
-import type { JsonMap } from './group_model';
+import type { MajorCard } from '@quarvel/contract/recommend';
 import addIcon from '../../assets/desire_list_add.svg';
 import addedIcon from '../../assets/cell_true.svg';
 import './major_cell.css';
 
 type Props = {
-  major: JsonMap;
+  major: MajorCard;
   onForm: () => void;
   /** The recommendation screen's "已加入" is a plain label; the majors sheet's can be tapped. */
   addedTappable: boolean;

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Body, NumText, Text } from './common.js';
+import { Answer, Body, IdValue, NumText, Text, type Endpoint } from './common.js';
 
 // A score arrives as the text of the input field or as a number. Read as text (a number is
 // turned into its text, null into ""), so that no null or boolean passes for a score of 0 or 1;
@@ -36,3 +36,34 @@ export type ProvincesScoreControlsBody = Static<typeof ProvincesScoreControlsBod
 
 export const ProvinceScoreYearsBody = Body({ province_id: NumText({ minimum: 0, maximum: 99 }), type: SectionType() });
 export type ProvinceScoreYearsBody = Static<typeof ProvinceScoreYearsBody>;
+
+/** The rank (`sort`) of a score in the newest table of the province and track. */
+export const ScoreRank = Answer({
+  sort: Type.Integer(),
+  score: Type.Integer(),
+  year: Type.Integer(),
+  /** the track: 3 综合, 2073 物理, 2074 历史, 1 理科, 2 文科 */
+  type: Type.String(),
+  type_name: Type.String(),
+  province_id: IdValue(),
+});
+export type ScoreRank = Static<typeof ScoreRank>;
+
+/** A row of a score-rank table: a score or a bucket ("695-750"), its candidates and the rank. */
+export const ScoreSectionRow = Answer({ score: Type.String(), num: Type.String(), total: Type.String() });
+export type ScoreSectionRow = Static<typeof ScoreSectionRow>;
+
+export const BatchLine = Answer({ batch_name: Type.String(), type_name: Type.String(), score: Type.String() });
+export type BatchLine = Static<typeof BatchLine>;
+
+/** The batch lines of one year, one list per track. */
+export const BatchLineYear = Answer({ year: Type.String(), list: Type.Array(Type.Array(BatchLine)) });
+export type BatchLineYear = Static<typeof BatchLineYear>;
+
+export const scoresEndpoints = {
+  score_rank: { body: ScoreRankBody, data: ScoreRank },
+  province_score_section: { body: ProvinceScoreSectionBody, data: Type.Array(ScoreSectionRow) },
+  provinces_score_controls: { body: ProvincesScoreControlsBody, data: Type.Array(BatchLineYear) },
+  /** the years with a score-rank table of the province and track, as texts */
+  province_score_years: { body: ProvinceScoreYearsBody, data: Type.Array(Type.String()) },
+} satisfies Record<string, Endpoint>;

@@ -1,8 +1,13 @@
 import { type Static } from '@sinclair/typebox';
-import { Body, NumText, Text } from './common.js';
+import { Body, NoData, NumText, Text, type Endpoint } from './common.js';
 
 export const ClientCallbackBody = Body({ conv_type: NumText({ minimum: 0, maximum: 99 }) });
 export type ClientCallbackBody = Static<typeof ClientCallbackBody>;
 
 export const UserActionsBody = Body({ action: Text(50) });
 export type UserActionsBody = Static<typeof UserActionsBody>;
+
+export const actionsEndpoints = {
+  client_callback: { body: ClientCallbackBody, data: NoData },
+  user_actions: { body: UserActionsBody, data: NoData },
+} satisfies Record<string, Endpoint>;
