@@ -16,7 +16,7 @@ const place = (id: number, sort: number, level: string, school?: string, majors:
   id,
   sort,
   level,
-  school: school ? { name: school, school_id: 100 + id, accept_adjust: '1', group_name: `${school}第01组`, group_code: '01' } : null,
+  school: school ? { name: school, school_id: 100 + id, accept_adjust: '1', group_name: '', group_code: '' } : null,
   majors: majors.map((name, i) => ({ major_code: `M${id}${i}`, name, desc: '' })),
 });
 const form = (list: DesireEntry[]) => ok({ race_1_num: 4, race_2_num: 5, race_3_num: 6, list });
