@@ -29,8 +29,13 @@ export const endpoints = {
 export type EndpointName = keyof typeof endpoints;
 /** A request body of the endpoint as the service reads it, once checked (numbers are numbers). */
 export type BodyOf<N extends EndpointName> = Static<(typeof endpoints)[N]['body']>;
-/** What a request of the endpoint may carry: a number may also go as its text, the service reads both. */
-export type RequestOf<N extends EndpointName> = { [K in keyof BodyOf<N>]: BodyOf<N>[K] extends number ? number | string : BodyOf<N>[K] };
+/**
+ * What a request of the endpoint may carry: its keys, a number also as its text (the service reads
+ * both), and any text where the service takes one of a few (it refuses the others with a message).
+ */
+export type RequestOf<N extends EndpointName> = {
+  [K in keyof BodyOf<N>]: BodyOf<N>[K] extends number ? number | string : BodyOf<N>[K] extends string ? string : BodyOf<N>[K];
+};
 /** The `data` of the endpoint's successful answer. */
 export type AnswerOf<N extends EndpointName> = Static<(typeof endpoints)[N]['data']>;
 
