@@ -128,6 +128,14 @@ try {
   const anchorUrl = `http://127.0.0.1:${anchor.port}`;
 
   const json = { 'content-type': 'application/json' };
+  const post: BenchContext['post'] = async (name, body, headers = {}) => {
+    const res = await fetch(`${baseUrl}/api/v1/${name}`, { method: 'POST', headers: { ...json, ...headers }, body: JSON.stringify(body) });
+    return { ...((await res.json()) as { code: number; message: string; data: any }), headers: res.headers };
+  };
+  // A device with a profile of its own, for bench/form_load.ts and bench/form_check.ts.
+  const device = { device_no: 'bench-device', uid: 'bench-device', imei: '', user_type: '1', device_type: '1' };
+  const saved = await post('add_student_info', { ...device, province_id: '42', subjects: '物理,化学,生物', score: '600', rank: '--' });
+  if (saved.code !== 200) throw new Error(`the bench profile was refused: ${saved.message}`);
   const common = (s: Student) => ({ device_no: s.deviceNo, uid: s.deviceNo, imei: '', user_type: '1', device_type: '1' });
   const asStudent = (make: (s: Student, i: number) => Record<string, unknown>, signedIn = true): Request[] =>
     students.map((s, i) => ({ body: JSON.stringify({ ...common(s), ...make(s, i) }), headers: signedIn ? { ...json, authorization: `Bearer ${s.token}` } : json }));
@@ -179,13 +187,6 @@ try {
     if (refused) missed.push(`${r.label}: ${refused} answers other than 200`);
   }
 
-  const post: BenchContext['post'] = async (name, body, headers = {}) => {
-    const res = await fetch(`${baseUrl}/api/v1/${name}`, { method: 'POST', headers: { ...json, ...headers }, body: JSON.stringify(body) });
-    return { ...((await res.json()) as { code: number; message: string; data: any }), headers: res.headers };
-  };
-  const device = { device_no: 'bench-device', uid: 'bench-device', imei: '', user_type: '1', device_type: '1' };
-  const saved = await post('add_student_info', { ...device, province_id: '42', subjects: '物理,化学,生物', score: '600', rank: '--' });
-  if (saved.code !== 200) throw new Error(`the bench profile was refused: ${saved.message}`);
   const measure: BenchContext['measure'] = async ({ label, path: name, body }) => {
     const target: Target = { label, path: name, requests: [{ body: JSON.stringify(body), headers: json }] };
     await load(baseUrl, target, WARMUP_SECONDS);
