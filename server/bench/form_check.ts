@@ -3,36 +3,18 @@
 // database; then voluntary_check under load and one request at a time.
 
 import { connect } from '../src/db/connect.js';
-import { newestPlanYear } from '../src/admissions/repository.js';
-import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 import { formSize } from '../src/form/sizes.js';
-import { splitSubjects, trackOf } from '../src/scores/provinces.js';
 import type { BenchContext } from './run.js';
+import { groupsOpenTo } from './seeded_db.js';
 
 const SEQUENTIAL = 50;
 
 export async function fillFullForm(databaseFile: string, ownerKey: string, provinceId: string, subjectsText: string) {
   const db = connect({ dbKind: 'sqlite', sqlitePath: databaseFile, databaseUrl: '' });
   try {
-    const track = trackOf(provinceId, subjectsText)!;
-    const year = (await newestPlanYear(db, provinceId, track))!;
     const size = formSize(provinceId, '1');
-    const subjects = new Set(splitSubjects(subjectsText));
-    const rows = await db
-      .selectFrom('admission_majors as m')
-      .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
-      .where('g.province_id', '=', provinceId)
-      .where('g.track', '=', track)
-      .where('g.year', '=', year)
-      .where('g.level', '=', '1')
-      .select(['g.id as group_id', 'g.subjects_require as gr', 'm.subjects_require as mr', 'm.major_code'])
-      .orderBy('g.id')
-      .execute();
-    const byGroup = new Map<number, string[]>();
-    for (const r of rows) {
-      if (![r.gr, r.mr].every((t) => meetsRequirement(parseRequirement(t), subjects))) continue;
-      byGroup.set(r.group_id, [...(byGroup.get(r.group_id) ?? []), r.major_code]);
-    }
+    const open = (await groupsOpenTo(db, provinceId, subjectsText))!;
+    const byGroup = new Map(open.groups.filter((g) => g.level === '1').map((g) => [g.id, g.codes]));
     // The groups with the most majors, spread over the whole range of cut-offs.
     const groups = [...byGroup].sort((a, b) => b[1].length - a[1].length).slice(0, size.places);
     const now = new Date().toISOString();

@@ -11,11 +11,10 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { newestPlanYear } from '../src/admissions/repository.js';
-import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
-import { PROVINCES, splitSubjects, trackOf } from '../src/scores/provinces.js';
+import { PROVINCES, trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
 import type { SmsProvider } from '../src/providers/sms.js';
-import { seededDatabase } from './seeded_db.js';
+import { groupsOpenTo, seededDatabase } from './seeded_db.js';
 import type { FormLoadHook } from './run.js';
 
 type Figures = { ok: boolean; users: number; requests: number; seconds: number; perSecond: number; p50: number; p95: number; p99: number; codes: Record<string, number>; faults: string[] };
@@ -55,24 +54,7 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
       }
     }
     if (!provinceId) throw new Error('the demo data has no physics groups');
-    const track = trackOf(provinceId, SUBJECTS)!;
-    const subjects = new Set(splitSubjects(SUBJECTS));
-    const rows = await db
-      .selectFrom('admission_majors as m')
-      .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
-      .where('g.province_id', '=', provinceId)
-      .where('g.track', '=', track)
-      .where('g.year', '=', year)
-      .select(['g.id as group_id', 'g.level', 'g.subjects_require as gr', 'm.subjects_require as mr', 'm.major_code'])
-      .orderBy('g.id')
-      .execute();
-    const byGroup = new Map<number, { level: string; codes: string[] }>();
-    for (const r of rows) {
-      if (![r.gr, r.mr].every((t) => meetsRequirement(parseRequirement(t), subjects))) continue;
-      const g = byGroup.get(r.group_id) ?? { level: r.level, codes: [] };
-      g.codes.push(r.major_code);
-      byGroup.set(r.group_id, g);
-    }
+    const byGroup = new Map((await groupsOpenTo(db, provinceId, SUBJECTS))!.groups.map((g) => [g.id, { level: g.level, codes: g.codes }]));
     // More groups than places in the 本科 level, so some adds meet a full level; groups of many majors meet the cap.
     const pick = (level: string, n: number) => [...byGroup.entries()].filter(([, g]) => g.level === level).slice(0, n);
     const pool = [...pick('1', 30), ...pick('2', 10)].flatMap(([groupId, g]) => g.codes.slice(0, 8).map((code) => ({ groupId, code })));

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db/connect.js';
 import { insertInBatches } from '../src/catalog/batches.js';
-import { newestPlanYear } from '../src/admissions/repository.js';
 import { hashToken } from '../src/identity/tokens.js';
 import { trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
+import { groupsOpenTo, type OpenGroup } from './seeded_db.js';
 
 /** One signed-in student of the benchmark, with a profile and a filled form. */
 export type Student = { deviceNo: string; token: string; provinceId: string; form: { schoolId: number; majorCode: string }[] };
@@ -22,30 +22,12 @@ export async function createStudents(db: Db, count: number, { perLevel, filled }
   const random = mulberry32(20261220);
   const now = new Date();
   const expires = new Date(now.getTime() + 30 * 86_400_000).toISOString();
-  const pools: { provinceId: string; subjects: string; groups: { id: number; schoolId: number; codes: string[] }[] }[] = [];
+  const pools: { provinceId: string; subjects: string; groups: OpenGroup[] }[] = [];
   for (const provinceId of PROVINCES) {
     const subjects = SUBJECTS.find((s) => trackOf(provinceId, s));
-    const track = subjects && trackOf(provinceId, subjects);
-    const year = track && (await newestPlanYear(db, provinceId, track));
-    if (!subjects || !track || !year) continue;
-    const rows = await db
-      .selectFrom('admission_majors as m')
-      .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
-      .where('g.province_id', '=', provinceId)
-      .where('g.track', '=', track)
-      .where('g.year', '=', year)
-      .where('g.level', '=', '1')
-      .select(['g.id', 'g.school_id', 'm.major_code'])
-      .orderBy('g.id')
-      .orderBy('m.sort')
-      .execute();
-    const groups = new Map<number, { id: number; schoolId: number; codes: string[] }>();
-    for (const r of rows) {
-      const g = groups.get(r.id) ?? { id: r.id, schoolId: r.school_id, codes: [] };
-      g.codes.push(r.major_code);
-      groups.set(r.id, g);
-    }
-    if (groups.size >= filled) pools.push({ provinceId, subjects, groups: [...groups.values()] });
+    const open = subjects && (await groupsOpenTo(db, provinceId, subjects));
+    const groups = open ? open.groups.filter((g) => g.level === '1') : [];
+    if (subjects && groups.length >= filled) pools.push({ provinceId, subjects, groups });
   }
   if (pools.length === 0) throw new Error('the demo data has no province to place the benchmark students in');
 
