@@ -63,6 +63,13 @@ test('the account tab: sign in, edit the profile, bind, settings, sign out, dele
   await expect(page.locator('.account-screen')).toHaveCount(0);
   await expect(account(page).getByText('(已绑定)')).toBeVisible();
 
+  // Customer service: the configured page, told who is asking.
+  await account(page).getByText('联系客服').click();
+  await expect(page.locator('.user-app-bar-title-text', { hasText: '在线客服' })).toBeVisible();
+  await expect(page.locator('.web-page-frame')).toHaveAttribute('src', new RegExp(`device_no=${DEVICE}.*uid=\\d+$`));
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.locator('.web-page')).toHaveCount(0);
+
   // Settings: the version and an agreement.
   await openSettings(page);
   await expect(page.locator('.bottom-cell', { hasText: '版本号' })).toContainText(/V\d/);

@@ -131,7 +131,18 @@ describe('customer service', () => {
     fake.http.reply('api/v1/get_app_config_list', ok([{ type: 3, content: 'x' }, { type: 14, content: 'https://kf.example/chat' }]));
     const c = await open();
     c.serviceAction();
+    await settle();
     expect(fake.navigation.calls).toEqual([{ kind: 'push', name: 'WebPage', props: { name: '在线客服', url: expect.stringContaining(uid) } }]);
+    expect(fake.http.sent('api/v1/get_app_config_list')).toHaveLength(1);
+  });
+
+  it('a sign-in after the start gives the address the user number', async () => {
+    fake.http.reply('api/v1/get_app_config_list', ok([{ type: 14, content: 'https://kf.example/chat' }]));
+    const c = await open();
+    signIn();
+    c.serviceAction();
+    await settle();
+    expect(fake.navigation.propsOf('WebPage')?.url).toMatch(/&uid=20261220$/);
     expect(fake.http.sent('api/v1/get_app_config_list')).toHaveLength(1);
   });
 

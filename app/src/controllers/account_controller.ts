@@ -42,6 +42,8 @@ export function signOutSession(): void {
 /** The account tab: who is signed in, the exam profile, the service entries and sign-out. */
 export class AccountController extends Controller {
   serviceUrl = '';
+  /** The configured customer-service address before completion: it is completed for whoever asks. */
+  private serviceContent = '';
   displayName = SIGNED_OUT_NAME;
   idText = 'ID:';
   province = '';
@@ -101,11 +103,17 @@ export class AccountController extends Controller {
     this.isBindPhone = this.isLogin ? (record?.is_bind_phone ?? 0) : 0;
   }
 
-  /** Completes and keeps the customer-service address; answers it, or "" without such an item. */
+  /** Keeps the customer-service address and completes it; answers it, or "" without such an item. */
   private async takeServiceItem(items: JsonMap[]): Promise<string> {
     const item = serviceItem(items);
     if (!item) return '';
-    this.serviceUrl = completeServiceUrl(text(item.content), await new HttpInstance().updateURLConfig());
+    this.serviceContent = text(item.content);
+    return this.completeService();
+  }
+
+  /** The address completed with the parameters of now: a sign-in since the start changes `uid`. */
+  private async completeService(): Promise<string> {
+    this.serviceUrl = completeServiceUrl(this.serviceContent, await new HttpInstance().updateURLConfig());
     return this.serviceUrl;
   }
 
@@ -147,7 +155,10 @@ export class AccountController extends Controller {
 
   /** "联系客服": the web page of the configured address, loaded again when the start missed it. */
   serviceAction(): void {
-    if (this.serviceUrl) return this.openService(this.serviceUrl);
+    if (this.serviceContent) {
+      void this.completeService().then((url) => this.openService(url));
+      return;
+    }
     new HttpInstance().getAppConfig(
       (message) => platform.overlay.toast(message),
       async (items) => {
