@@ -1,12 +1,13 @@
+import type { FollowedSchool } from '@quarvel/contract/follow';
+import { idText } from '@quarvel/contract/values';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
-import { textOf } from '../models/school';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 
 /** The followed schools, reloaded whenever the details screen changes the followed set. */
 export class CollectController extends Controller {
-  list: JsonMap[] = [];
+  list: FollowedSchool[] = [];
   /** Bumped by every load: an answer to an older load is dropped. */
   private round = 0;
 
@@ -32,7 +33,7 @@ export class CollectController extends Controller {
     );
   }
 
-  openDetailsAction(school: JsonMap): void {
-    void platform.navigation.push('DetailsPage', { schoolId: textOf(school.school_id) });
+  openDetailsAction(school: Pick<FollowedSchool, 'school_id'>): void {
+    void platform.navigation.push('DetailsPage', { schoolId: idText(school.school_id) });
   }
 }

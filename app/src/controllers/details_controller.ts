@@ -1,6 +1,9 @@
+import type { ScoreLineRow, ScorePlans } from '@quarvel/contract/admissions';
+import type { ArticleMap, SchoolInfo } from '@quarvel/contract/schools';
+import { idText } from '@quarvel/contract/values';
 import { platform } from '../platform';
 import { Controller, Rx } from '../platform/state';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import type { ChoiceItem } from '../widgets/tools/bottom_subject_rule';
 import { TabSelection } from './recommend_university_controller';
@@ -37,10 +40,10 @@ export class DetailsController extends Controller {
   tabController = new TabSelection(3, () => this.tabListener());
   scrollController = new ScrollPosition();
   titleShown = new Rx(false);
-  schoolInfo: JsonMap = {};
-  articles: JsonMap[] = [];
-  scoreData: JsonMap = {};
-  scoreRows: JsonMap[] = [];
+  schoolInfo: Partial<SchoolInfo> = {};
+  articles: ArticleMap[] = [];
+  scoreData: Partial<ScorePlans> = {};
+  scoreRows: ScoreLineRow[] = [];
   batchFilterName = '全部';
   followed = 0;
   /** Why the school could not be shown (an id the service does not know); "" while all is well. */
@@ -82,7 +85,7 @@ export class DetailsController extends Controller {
       () => {},
       (data) => {
         const list = Array.isArray(data.list) ? data.list : [];
-        if (list.some((s: JsonMap) => String(s?.school_id) === this.schoolId)) this.followed = 1;
+        if (list.some((s) => idText(s?.school_id) === this.schoolId)) this.followed = 1;
         this.update();
       },
     );
@@ -149,7 +152,7 @@ export class DetailsController extends Controller {
   }
 
   /** An article opens as it came: the web page reads its "name" and "url". */
-  openArticleAction(article: JsonMap): void {
+  openArticleAction(article: ArticleMap): void {
     void platform.navigation.push('WebPage', { ...article });
   }
 
@@ -175,6 +178,6 @@ export class DetailsController extends Controller {
   }
 }
 
-function rowsOf(scoreData: JsonMap): JsonMap[] {
+function rowsOf(scoreData: Partial<ScorePlans>): ScoreLineRow[] {
   return Array.isArray(scoreData.list) ? [...scoreData.list] : [];
 }

@@ -1,18 +1,19 @@
+import type { PlanRow } from '@quarvel/contract/admissions';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import type { ChoiceItem } from '../widgets/tools/bottom_subject_rule';
 
 /** A year of the plan as the choice sheet shows and returns it. */
-export type YearEntry = { name: string; id: number; subList: JsonMap[] };
+export type YearEntry = { name: string; id: number; subList: PlanRow[] };
 
-const listOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value : []);
+const rowsOf = (value: unknown): PlanRow[] => (Array.isArray(value) ? value : []);
 
 /** The majors one school plans to admit, year by year; years switch on the device. */
 export class EnrollmentPlanController extends Controller {
   years: YearEntry[] = [];
-  planRows: JsonMap[] = [];
+  planRows: PlanRow[] = [];
   yearName = '';
   /** The login-changed slot as it was before this screen took it; given back on close. */
   private previousLoginCallback?: () => void;
@@ -49,7 +50,7 @@ export class EnrollmentPlanController extends Controller {
       },
       this.schoolId,
       (groups) => {
-        this.years = groups.map((group, i) => ({ name: String(group.year ?? ''), id: i, subList: listOf(group.list) }));
+        this.years = groups.map((group, i) => ({ name: String(group.year ?? ''), id: i, subList: rowsOf(group.list) }));
         const first = this.years[0];
         if (first) {
           this.planRows = first.subList;
@@ -72,7 +73,7 @@ export class EnrollmentPlanController extends Controller {
   chooseYear(item: ChoiceItem): void {
     if (item.name === '全部') return;
     this.yearName = String(item.name ?? '');
-    this.planRows = listOf(item.subList);
+    this.planRows = rowsOf(item.subList);
     this.update();
   }
 }

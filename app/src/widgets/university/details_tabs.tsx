@@ -1,5 +1,5 @@
+import type { SchoolInfo } from '@quarvel/contract/schools';
 import { cellText, introShownText, type DetailsController } from '../../controllers/details_controller';
-import type { JsonMap } from '../../service/network';
 import info1 from '../../assets/info1.svg';
 import info2 from '../../assets/info2.svg';
 import info3 from '../../assets/info3.svg';
@@ -17,7 +17,7 @@ type TabProps = { c: DetailsController };
 const plain = (value: unknown): string => (value == null ? '' : String(value));
 
 /** The four columns of the overview: an icon and a one-line value, two lines each. */
-const facts: Array<Array<[string, string]>> = [
+const facts: Array<Array<[string, keyof SchoolInfo]>> = [
   [[info1, 'created'], [info5, 'level_name']],
   [[info2, 'nature_name'], [info6, 'type_name']],
   [[info3, 'province_name'], [info7, 'num_master']],
@@ -27,7 +27,7 @@ const facts: Array<Array<[string, string]>> = [
 /** "大学概况": facts, the introduction in three lines with its link, and the majors. */
 export function DetailsOverview({ c, measure }: TabProps & { measure: (text: string) => number }) {
   const info = c.schoolInfo;
-  const majors: JsonMap[] = Array.isArray(info.major_list) ? info.major_list : [];
+  const majors = Array.isArray(info.major_list) ? info.major_list : [];
   return (
     <div className="details-overview">
       <div className="details-facts">
