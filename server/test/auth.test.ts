@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { build, device } from './build.js';
 import { bearer, fakeSms, signInByPhone } from './fixtures.js';
@@ -279,5 +279,64 @@ describe('Apple sign-in', () => {
     expect(res.code).toBe(code);
     expect(res.message).toMatch(/Apple 登录/);
     expect(await db.selectFrom('users').selectAll().execute()).toHaveLength(0);
+  });
+});
+
+describe('times of sign-in, on a fake clock', () => {
+  const minute = 60_000;
+  const day = 24 * 60 * minute;
+  // 23:59 in China (UTC+8) on 1 June; China's next day starts at 16:00 UTC.
+  const beforeChinaMidnight = Date.parse('2026-06-01T15:59:00Z');
+  const at = (ms: number) => vi.setSystemTime(ms);
+  afterEach(() => vi.useRealTimers());
+  const clock = (start: number) => vi.useFakeTimers({ toFake: ['Date'], now: start });
+
+  it('keeps a token 30 days after its last use and renews its expiry at most once an hour', async () => {
+    clock(beforeChinaMidnight);
+    const t = await smsApp();
+    const { token } = await signInByPhone(t.post, t.sms);
+    const expiry = async () => Date.parse((await t.db.selectFrom('auth_tokens').select('expires_at').executeTakeFirstOrThrow()).expires_at);
+    expect(await expiry()).toBe(beforeChinaMidnight + 30 * day);
+    const me = async () => (await t.post('me', device(), bearer(token))).json().code;
+
+    at(beforeChinaMidnight + 29 * day);
+    expect(await me()).toBe(200);
+    expect(await expiry()).toBe(beforeChinaMidnight + 59 * day);
+    at(beforeChinaMidnight + 29 * day + 30 * minute);
+    expect(await me()).toBe(200);
+    expect(await expiry()).toBe(beforeChinaMidnight + 59 * day);
+    at(beforeChinaMidnight + 59 * day + minute);
+    expect(await me()).toBe(10001);
+  });
+
+  it('keeps a code 300 s and sends the next one to the phone 60 s after the last', async () => {
+    clock(beforeChinaMidnight);
+    const { send, login, sms } = await smsApp();
+    expect((await send()).code).toBe(200);
+    at(beforeChinaMidnight + 59_000);
+    expect(await send()).toMatchObject({ code: 42900, message: '验证码发送过于频繁，请1秒后再试', data: { seconds_left: 1 } });
+    at(beforeChinaMidnight + 301_000);
+    expect(await login(sms.lastCode(phone))).toMatchObject({ code: 40000, message: '验证码已失效，请重新获取' });
+    expect((await send()).code).toBe(200);
+    at(beforeChinaMidnight + 301_000 + 299_000);
+    expect((await login(sms.lastCode(phone))).code).toBe(200);
+    expect(sms.sent).toHaveLength(2);
+  });
+
+  it('counts the daily codes per phone and per device from midnight China time', async () => {
+    clock(beforeChinaMidnight - day);
+    const { send } = await smsApp({ smsResendSeconds: 0, smsDailyPerPhone: 1, smsDailyPerDevice: 2 });
+    // 23:59 on 31 May in China: these do not count on 1 June.
+    expect((await send(phone, 'dev-a')).code).toBe(200);
+    expect((await send('13900000001', 'dev-a')).code).toBe(200);
+    at(beforeChinaMidnight);
+    expect((await send(phone, 'dev-b')).code).toBe(200);
+    expect((await send(phone, 'dev-c')).message).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    expect((await send('13900000002', 'dev-b')).code).toBe(200);
+    expect((await send('13900000003', 'dev-b')).message).toBe('本设备今日获取验证码次数已达上限，请明天再试');
+    // 00:00:30 on 2 June in China, still 1 June in UTC: both caps start again.
+    at(beforeChinaMidnight + minute + 30_000);
+    expect((await send(phone, 'dev-b')).code).toBe(200);
+    expect((await send('13900000004', 'dev-b')).code).toBe(200);
   });
 });
