@@ -313,3 +313,63 @@ describe('wrappers', () => {
     expect(got).toEqual(['操作失败', '请求失败']);
   });
 });
+
+// Every wrapper: its path, whether the text "200" counts as success (lenient) or not (strict),
+// and what its failure callback gets for a refusal and for an HTTP error status.
+describe('the wrappers, one table', () => {
+  type Done = (text: string) => void;
+  type Row = [name: string, path: string, success: 'strict' | 'lenient', transportText: 'body' | '请求失败', call: (h: HttpInstance, fail: Done, ok: () => void) => void];
+  const rows: Row[] = [
+    ['apiSendAuth', 'send_code', 'strict', '请求失败', (h, f, s) => h.apiSendAuth('13800000001', 2, f, s)],
+    ['apiCodeLogin', 'login', 'strict', 'body', (h, f, s) => h.apiCodeLogin(2, { mobile: '13800000001', code: '123456' }, f, s)],
+    ['apiAppleLogin', 'apple_login', 'strict', 'body', (h, f, s) => h.apiAppleLogin('token', 'sub', '', '', f, s)],
+    ['apiBindPhone', 'bind_phone', 'strict', 'body', (h, f, s) => h.apiBindPhone('13800000001', '123456', f, s)],
+    ['apiLogout', 'logout', 'strict', '请求失败', (h, f, s) => h.apiLogout(f, s)],
+    ['apiLogoff', 'logoff', 'strict', '请求失败', (h, f, s) => h.apiLogoff(f, s)],
+    ['getAppConfig', 'get_app_config_list', 'lenient', 'body', (h, f, s) => h.getAppConfig(f, s)],
+    ['apiCollectList', 'cared_school_list', 'lenient', 'body', (h, f, s) => h.apiCollectList(f, s)],
+    ['apiGetProvinceScoreSection', 'province_score_section', 'lenient', 'body', (h, f, s) => h.apiGetProvinceScoreSection('42', '2024', '3', f, s)],
+    ['scoreRanking', 'score_rank', 'lenient', 'body', (h, f, s) => h.scoreRanking('湖北', '600', '物理,化学,生物', '综合', f, s)],
+    ['apiAddStudentInfo', 'add_student_info', 'lenient', 'body', (h, f, s) => h.apiAddStudentInfo('42', '', '600', '物理,化学,生物', f, s)],
+    ['apiGetVoluntaryList', 'voluntary_list', 'lenient', 'body', (h, f, s) => h.apiGetVoluntaryList(f, s)],
+    ['apiVoluntarySort', 'voluntary_sort', 'lenient', 'body', (h, f, s) => h.apiVoluntarySort('1,2', f, s)],
+    ['apiVoluntaryRemove', 'voluntary_remove', 'lenient', 'body', (h, f, s) => h.apiVoluntaryRemove('1', f, s)],
+    ['apiVoluntaryAdd', 'voluntary_add', 'lenient', 'body', (h, f, s) => h.apiVoluntaryAdd('A1', '1', f, s)],
+    ['apiVoluntaryAddMajor', 'voluntary_major_add', 'lenient', 'body', (h, f, s) => h.apiVoluntaryAddMajor('1', 'A1', f, s)],
+    ['apiVoluntaryRemoveMajor', 'voluntary_major_remove', 'lenient', 'body', (h, f, s) => h.apiVoluntaryRemoveMajor('1', 'A1', f, s)],
+    ['apiGetRecommendSchoolsList', 'recommend_schools_list', 'lenient', 'body', (h, f, s) => h.apiGetRecommendSchoolsList('', '2', '', 1, f, s)],
+    ['apiGetRecommendSchoolsMajors', 'recommend_school_majors', 'lenient', 'body', (h, f, s) => h.apiGetRecommendSchoolsMajors('1', '101', f, s)],
+    ['apiGetHistoryMajors', 'recommend_school_major_stats', 'lenient', 'body', (h, f, s) => h.apiGetHistoryMajors('A1', '101', f, s)],
+    ['apiGetSchoolDetails', 'school_info', 'lenient', 'body', (h, f, s) => h.apiGetSchoolDetails(f, '101', s)],
+    ['apiGetEnrollmentPlan', 'school_plan_list', 'lenient', 'body', (h, f, s) => h.apiGetEnrollmentPlan(f, '101', s)],
+    ['apiCollectAdd', 'cared_school_add', 'lenient', 'body', (h, f, s) => h.apiCollectAdd(f, '101', s)],
+    ['apiGetSchools', 'schools', 'lenient', 'body', (h, f, s) => h.apiGetSchools(f, s)],
+    ['apiRecommendSchools', 'recommend_schools', 'lenient', 'body', (h, f, s) => h.apiRecommendSchools(f, s)],
+  ];
+
+  /** Runs the wrapper once against the scripted answer and says which callback it reached. */
+  async function outcome(call: Row[4]): Promise<string> {
+    const seen: string[] = [];
+    call(new HttpInstance(), (text) => seen.push(`failure:${text}`), () => seen.push('success'));
+    await settle();
+    expect(seen, 'exactly one callback').toHaveLength(1);
+    return seen[0]!;
+  }
+
+  it.each(rows)('%s: success, the text "200", a refusal and HTTP 400/404/413/500', async (_name, path, success, transportText, call) => {
+    const url = `api/v1/${path}`;
+    fake.http.reply(url, { code: 200, message: '成功', data: {} }, { once: true });
+    expect(await outcome(call)).toBe('success');
+    fake.http.reply(url, { code: '200', message: '成功', data: {} }, { once: true });
+    expect(await outcome(call)).toBe(success === 'lenient' ? 'success' : 'failure:成功');
+    fake.http.reply(url, { code: 40000, message: '参数错误：id 不正确', data: null }, { once: true });
+    expect(await outcome(call)).toBe('failure:参数错误：id 不正确');
+    for (const status of [400, 404, 413, 500]) {
+      // A body that reads as a success envelope does not make an HTTP error a success.
+      fake.http.replyRaw(url, { status, headers: { 'content-type': 'application/json' }, body: '{"code":200,"message":"成功","data":{}}' }, { once: true });
+      expect(await outcome(call), `HTTP ${status}`).toBe(`failure:${transportText === 'body' ? '{"code":200,"message":"成功","data":{}}' : '请求失败'}`);
+      fake.http.replyRaw(url, { status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: '请求内容过大' }, { once: true });
+      expect(await outcome(call), `HTTP ${status}`).toBe(`failure:${transportText === 'body' ? '请求内容过大' : '请求失败'}`);
+    }
+  });
+});
