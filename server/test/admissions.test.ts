@@ -135,7 +135,8 @@ describe('demo admissions', () => {
     const below = results.filter((r) => r.min_score < (lowestLine.get(`${r.province_id}|${r.track}|${r.year}|${r.level}`) ?? 0));
     expect(results.length).toBeGreaterThan(1000);
     expect(below).toEqual([]);
-  }, 30_000);
+    // Seeds the national admissions: about 10 s alone, 35 s seen with other suites on the machine.
+  }, 120_000);
 });
 
 describe('depth of the demo recommendation', () => {

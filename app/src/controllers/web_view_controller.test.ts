@@ -35,6 +35,16 @@ describe('WebViewController', () => {
     expect(fake.overlay.toasts).toEqual([]);
     expect(fake.webview.pages).toHaveLength(1);
   });
+
+  it('closes its screen when the page is closed from its own side', () => {
+    let ended = 0;
+    const c = new WebViewController('https://www.quarvel.cn/', () => ended++);
+    c.attach(frame);
+    fake.webview.pages[0].closeFromPage();
+    expect(ended).toBe(1);
+    c.close();
+    expect(ended).toBe(1);
+  });
 });
 
 describe('the blocked prefix', () => {

@@ -6,7 +6,11 @@ import { Controller } from '../platform/state';
 export class WebViewController extends Controller {
   private session: WebViewSession | undefined;
 
-  constructor(readonly url: string) {
+  /** `onEnded` closes the screen when the page is closed from its own side. */
+  constructor(
+    readonly url: string,
+    private readonly onEnded: () => void = () => {},
+  ) {
     super();
   }
 
@@ -17,6 +21,10 @@ export class WebViewController extends Controller {
       url: this.url,
       blockedPrefix: config.webBlockedPrefix,
       onToaster: (text) => platform.overlay.toast(text),
+      onClosed: () => {
+        this.session = undefined;
+        this.onEnded();
+      },
     });
   }
 

@@ -121,7 +121,7 @@ const apple: AppleSignIn = {
 // the app bar above it stays the app's own. Its web content is inspectable only in debug
 // builds: on Android that is Capacitor's default for every web view of the app.
 const webview: WebViews = {
-  open(frame, { url, blockedPrefix, onToaster }) {
+  open(frame, { url, blockedPrefix, onToaster, onClosed }) {
     const box = frame.getBoundingClientRect();
     const scale = Capacitor.getPlatform() === 'android' ? window.devicePixelRatio : 1;
     let closed = false;
@@ -129,6 +129,12 @@ const webview: WebViews = {
     const listening = InAppBrowser.addListener('messageFromWebview', (event: Record<string, unknown>) => {
       const text = event.toaster;
       if (!closed && typeof text === 'string') onToaster(text);
+    });
+    const ending = InAppBrowser.addListener('closeEvent', () => {
+      if (!closed) {
+        closed = true;
+        onClosed();
+      }
     });
     void InAppBrowser.openWebView({
       url,
@@ -147,7 +153,7 @@ const webview: WebViews = {
     return {
       close() {
         closed = true;
-        void listening.then((handle) => handle.remove());
+        for (const handle of [listening, ending]) void handle.then((h) => h.remove());
         void InAppBrowser.close().catch(() => undefined);
       },
     };

@@ -255,6 +255,12 @@ export class FakeWebPage implements WebViewSession {
   post(text: string): void {
     if (!this.closed) this.options.onToaster(text);
   }
+  /** The page is closed from its own side (a native page's back gesture). */
+  closeFromPage(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.options.onClosed();
+  }
   /** The page follows a link; answers whether the navigation went ahead. */
   navigate(url: string): boolean {
     if (this.closed || isBlockedNavigation(url, this.options.blockedPrefix)) return false;

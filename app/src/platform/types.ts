@@ -125,6 +125,8 @@ export type WebViewOptions = {
   blockedPrefix: string;
   /** A message the page posted on its "Toaster" channel. */
   onToaster(text: string): void;
+  /** The page was closed from its own side (the device's back gesture on a native page). */
+  onClosed(): void;
 };
 
 export interface WebViewSession {

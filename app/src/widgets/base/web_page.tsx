@@ -9,7 +9,7 @@ type Props = { name?: string; url?: string; screen?: ScreenHandle };
 
 /** One web address under the common app bar (agreements, customer service, articles). */
 export function WebViewPage({ name = '', url = '', screen }: Props) {
-  const c = useController(() => new WebViewController(url));
+  const c = useController(() => new WebViewController(url, () => screen?.close()));
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (frame.current) c.attach(frame.current);
