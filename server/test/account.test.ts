@@ -125,16 +125,22 @@ describe('first sign-in on a device', () => {
   });
 
   it('keeps the device data on the device when the user has their own', async () => {
-    const { post, db, signIn, call, userId } = await accountApp();
+    const { post, db, signIn, call, userId, config } = await accountApp();
     const { token, user_no } = await signIn('13800000001', 'home');
     await seedStudent(db, `u:${await userId(user_no)}`, '物理,生物,政治');
     await call('cared_school_add', token, { school_id: 1 }, 'home');
+    expect((await call('voluntary_add', token, { majors: 'C01' }, 'home')).code).toBe(200);
     await call('logout', token, {}, 'home');
 
     await seedStudent(db, 'd:library', '物理,化学,地理');
     await post('cared_school_add', { ...device('library'), school_id: 3 });
+    await addMajor(db, 'd:library', config.formPlacesPerLevel, { group_id: (await db.selectFrom('admission_groups').select('id').where('code', '=', 'G1').executeTakeFirstOrThrow()).id, level: '1', major_code: 'A01' }, '1');
     const again = await signIn('13800000001', 'library');
     expect((await call('cared_school_list', again.token, {}, 'library')).data.list.map((s: { school_id: number }) => s.school_id)).toEqual([1]);
+    const majorsOf = (answer: { data: { list: { school: unknown; majors: { major_code: string }[] }[] } }) =>
+      answer.data.list.filter((p) => p.school).map((p) => p.majors.map((m) => m.major_code));
+    expect(majorsOf(await call('voluntary_list', again.token, {}, 'library'))).toEqual([['C01']]);
+    expect(majorsOf((await post('voluntary_list', device('library'))).json())).toEqual([['A01']]);
     expect((await db.selectFrom('student_profiles').select('subjects').where('owner_key', '=', 'd:library').executeTakeFirst())?.subjects).toBe('物理,化学,地理');
     expect((await post('cared_school_list', device('library'))).json().data.list.map((s: { school_id: number }) => s.school_id)).toEqual([3]);
   });

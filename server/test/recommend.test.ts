@@ -94,8 +94,7 @@ describe('recommend_schools', () => {
     const { post } = await build({ seed: async (db) => void (await seedRecommendFixture(db)) });
     for (const name of ['recommend_schools', 'recommend_schools_list']) {
       const res = (await post(name, { ...device(), race_type: '1' })).json();
-      expect(res.code).not.toBe(200);
-      expect(res.message).toMatch(/请先填写高考信息/);
+      expect(res).toEqual({ code: 40400, message: '请先填写高考信息（省份、选科和分数）', data: null });
     }
   });
 });
@@ -191,8 +190,7 @@ describe('recommend_schools_list', () => {
   it('refuses a profile whose subjects do not fit the province', async () => {
     const { post } = await withStudent('理科');
     const res = await list(post, { race_type: '1' });
-    expect(res.code).not.toBe(200);
-    expect(res.message).toMatch(/科目/);
+    expect(res).toEqual({ code: 40900, message: '高考科目与省份不符，请重新填写高考信息', data: null });
   });
 });
 
@@ -243,7 +241,7 @@ describe('recommend_school_majors', () => {
     const wrongSchool = (await post('recommend_school_majors', { ...device(), school_id: '102', id: String(place.id) })).json();
     expect(wrongSchool.code).toBe(40000);
     const otherCaller = (await post('recommend_school_majors', { ...device('dev-2'), school_id: '101', id: String(place.id) })).json();
-    expect(otherCaller.code).not.toBe(200);
+    expect(otherCaller).toEqual({ code: 40400, message: '志愿不存在，请刷新后再试', data: null });
     const missing = (await post('recommend_school_majors', { ...device(), school_id: '101' })).json();
     expect(missing).toMatchObject({ code: 40000, message: expect.stringMatching(/id/) });
   });
