@@ -83,11 +83,12 @@ describe('recommend_schools', () => {
     const res = (await post('recommend_schools', device())).json();
     expect(res.code).toBe(200);
     expect(res.data.total).toBe(6);
-    expect(res.data.recommend.map((r: any) => [r.race_type, r.race, r.num])).toEqual([[3, '冲刺', 2], [2, '稳妥', 2], [1, '保底', 2]]);
-    for (const r of res.data.recommend) {
-      expect(r.name).toMatch(/院校$/);
-      expect(r.rate).toMatch(/^\d+%$/);
-    }
+    // The tier's mean chance over the fixture's groups (A, B 冲刺; C, F 稳妥; D, E 保底).
+    expect(res.data.recommend).toEqual([
+      { race_type: 3, name: '可冲击院校', race: '冲刺', rate: '20%', num: 2 },
+      { race_type: 2, name: '较稳妥院校', race: '稳妥', rate: '73%', num: 2 },
+      { race_type: 1, name: '可保底院校', race: '保底', rate: '94%', num: 2 },
+    ]);
   });
 
   it('asks for the profile first when there is none', async () => {
