@@ -11,6 +11,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { newestPlanYear } from '../src/admissions/repository.js';
+import { formSize } from '../src/form/sizes.js';
 import { PROVINCES, trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
 import type { SmsProvider } from '../src/providers/sms.js';
@@ -119,7 +120,8 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
       const list = form.data.list as { id: number; sort: number; level: string; school: unknown; majors: { major_code: string }[] }[];
       for (const level of ['1', '2']) {
         const sorts = list.filter((p) => p.level === level).map((p) => p.sort);
-        if (sorts.join() !== Array.from({ length: config.formPlacesPerLevel }, (_, k) => k + 1).join()) faults.push(`student ${i} level ${level}: positions ${sorts.join()}`);
+        const places = formSize(provinceId, level, config.formPlacesPerLevel).places;
+        if (sorts.join() !== Array.from({ length: places }, (_, k) => k + 1).join()) faults.push(`student ${i} level ${level}: positions ${sorts.join()}`);
       }
       if (new Set(list.map((p) => p.id)).size !== s.places.length || list.some((p) => !s.places.some((q) => q.id === p.id && q.level === p.level))) faults.push(`student ${i}: places changed`);
       const groups = new Set<number>();
@@ -132,7 +134,7 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
         if (placeGroups.size !== 1 || group === undefined) faults.push(`student ${i}: place ${p.id} mixes groups`);
         else if (groups.has(group)) faults.push(`student ${i}: group ${group} twice`);
         else groups.add(group);
-        if (p.majors.length < 1 || p.majors.length > 6) faults.push(`student ${i}: place ${p.id} has ${p.majors.length} majors`);
+        if (p.majors.length < 1 || p.majors.length > formSize(provinceId, p.level).majors) faults.push(`student ${i}: place ${p.id} has ${p.majors.length} majors`);
         if (group !== undefined && byGroup.get(group)?.level !== p.level) faults.push(`student ${i}: group ${group} in the wrong level`);
         for (const m of p.majors) inForm.add(m.major_code);
       }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { build, device } from './build.js';
 import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
 import { addMajor } from '../src/form/repository.js';
+import { formSizes } from '../src/form/sizes.js';
 import type { WechatProvider } from '../src/providers/wechat.js';
 
 const wechat: WechatProvider = { exchange: async (code) => ({ openid: `o-${code}`, nickname: '微信同学' }) };
@@ -112,7 +113,7 @@ describe('first sign-in on a device', () => {
     const { post, db, signIn, call, userId, config } = await accountApp();
     await seedStudent(db, 'd:kiosk', '物理,化学,地理');
     await post('cared_school_add', { ...device('kiosk'), school_id: 3 });
-    await addMajor(db, 'd:kiosk', config.formPlacesPerLevel, { group_id: (await db.selectFrom('admission_groups').select('id').where('code', '=', 'G1').executeTakeFirstOrThrow()).id, level: '1', major_code: 'A01' }, '1');
+    await addMajor(db, 'd:kiosk', formSizes(undefined, config.formPlacesPerLevel), { group_id: (await db.selectFrom('admission_groups').select('id').where('code', '=', 'G1').executeTakeFirstOrThrow()).id, level: '1', major_code: 'A01' }, '1');
 
     const { token, user_no } = await signIn('13800000001', 'kiosk');
     const key = `u:${await userId(user_no)}`;

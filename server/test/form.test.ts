@@ -36,11 +36,11 @@ async function formApp(opts: { config?: Record<string, unknown>; subjects?: stri
 const placeOf = (list: Place[], code: string) => list.find((p) => p.majors.some((m) => m.major_code === code))!;
 
 describe('voluntary_list', () => {
-  it('creates 24 empty places per level on first use, in level and position order', async () => {
+  it("creates the places of the student's province on first use (广东: 45 per level), in level and position order", async () => {
     const { as } = await formApp();
     const form = await as().list();
-    expect(form).toMatchObject({ race_1_num: 0, race_2_num: 0, race_3_num: 0 });
-    expect(form.list.map((p) => `${p.level}-${p.sort}`)).toEqual([1, 2].flatMap((l) => Array.from({ length: 24 }, (_, i) => `${l}-${i + 1}`)));
+    expect(form).toMatchObject({ race_1_num: 0, race_2_num: 0, race_3_num: 0, form_size: { 1: { places: 45, majors: 6 }, 2: { places: 45, majors: 6 } } });
+    expect(form.list.map((p) => `${p.level}-${p.sort}`)).toEqual([1, 2].flatMap((l) => Array.from({ length: 45 }, (_, i) => `${l}-${i + 1}`)));
     expect(form.list.every((p) => p.school === null && p.majors.length === 0)).toBe(true);
     expect((await as().list()).list.map((p) => p.id)).toEqual(form.list.map((p) => p.id));
   });
@@ -108,10 +108,18 @@ describe('voluntary_add', () => {
     expect((await as().filled())[0]!.codes).toHaveLength(6);
   });
 
-  it('refuses a group when its level is full, while the other level still takes one', async () => {
-    const { as } = await formApp({ config: { formPlacesPerLevel: 2 } });
-    expect((await as().add('A01')).code).toBe(200);
-    expect((await as().add('C01')).code).toBe(200);
+  it("refuses a group when its level's places are all filled, while the other level still takes one", async () => {
+    const { as, db } = await formApp();
+    // 42 more 本科 groups of one major each, so that with G1, G2 and G3 the 45 places fill up.
+    for (let i = 0; i < 42; i++) {
+      const { id } = await db
+        .insertInto('admission_groups')
+        .values({ school_id: 1, province_id: '44', year: 2025, track: '2073', batch: '本科批', level: '1', code: `X${i}`, name: `X${i}组`, subjects_require: '不限', plan_num: 5 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.insertInto('admission_majors').values({ group_id: id, province_id: '44', year: 2025, major_code: `X${i}`, catalog_code: null, name: `专业X${i}`, description: '', subjects_require: '不限', plan_num: 1, tuition: 5000, limit_year: '四年', sort: 1 }).execute();
+    }
+    for (const code of ['A01', 'B01', 'C01', ...Array.from({ length: 42 }, (_, i) => `X${i}`)]) expect((await as().add(code)).code, code).toBe(200);
     expect(await as().add('D01')).toMatchObject({ code: 40900, message: '本科志愿已填满，请先删除不需要的志愿' });
     expect((await as().add('A02')).code).toBe(200);
     expect((await as().add('E01')).code).toBe(200);
@@ -144,7 +152,7 @@ describe('voluntary_sort and voluntary_remove', () => {
     const after = (await as().list()).list;
     expect(placeOf(after, 'A01')).toMatchObject({ id: a.id, sort: 2 });
     expect(placeOf(after, 'D01')).toMatchObject({ id: b.id, sort: 1 });
-    expect(after.filter((p) => p.level === '1').map((p) => p.sort)).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
+    expect(after.filter((p) => p.level === '1').map((p) => p.sort)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
 
     const empty = after.find((p) => p.level === '1' && p.sort === 10)!;
     expect((await as().call('voluntary_sort', { id_sort: `${a.id},${empty.id}` })).code).toBe(200);

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { compiledRead } from '../db/compiled.js';
+import type { FormSizes } from './sizes.js';
 
-export const MAJORS_PER_PLACE = 6;
 export const LEVELS = ['1', '2'] as const;
 const LEVEL_NAMES: Record<string, string> = { '1': '本科', '2': '专科' };
 
@@ -16,17 +16,20 @@ export type FormPlace = {
   majors: FormMajor[];
 };
 
-/** Creates the empty places of a form the first time it is used; concurrent first uses are harmless. */
-export async function ensurePlaces(db: Db, ownerKey: string, perLevel: number): Promise<void> {
+/**
+ * Creates the empty places of a form the first time it is used, as many per level as the
+ * province's form has (a form of a province with more places grows); concurrent first uses are harmless.
+ */
+export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): Promise<void> {
   const { n } = await db
     .selectFrom('form_places')
     .where('owner_key', '=', ownerKey)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  if (Number(n) >= perLevel * LEVELS.length) return;
+  if (Number(n) >= LEVELS.reduce((sum, level) => sum + sizes[level].places, 0)) return;
   const now = new Date().toISOString();
   const rows = LEVELS.flatMap((level) =>
-    Array.from({ length: perLevel }, (_, i) => ({ owner_key: ownerKey, level, sort: i + 1, group_id: null, accept_adjust: null, updated_at: now })),
+    Array.from({ length: sizes[level].places }, (_, i) => ({ owner_key: ownerKey, level, sort: i + 1, group_id: null, accept_adjust: null, updated_at: now })),
   );
   await db
     .insertInto('form_places')
@@ -111,10 +114,10 @@ async function markMajor(trx: Db, ownerKey: string, majorCode: string): Promise<
     .execute();
 }
 
-async function addMajorToPlace(trx: Db, ownerKey: string, placeId: number, majorCode: string): Promise<void> {
+async function addMajorToPlace(trx: Db, ownerKey: string, placeId: number, majorCode: string, maxMajors: number): Promise<void> {
   const present = await trx.selectFrom('form_majors').select('major_code').where('place_id', '=', placeId).execute();
   if (present.some((m) => m.major_code === majorCode)) refuse(Code.conflict, '该专业已在志愿表中');
-  if (present.length >= MAJORS_PER_PLACE) refuse(Code.conflict, `每个院校专业组最多填报${MAJORS_PER_PLACE}个专业`);
+  if (present.length >= maxMajors) refuse(Code.conflict, `每个院校专业组最多填报${maxMajors}个专业`);
   await trx.insertInto('form_majors').values({ place_id: placeId, major_code: majorCode }).execute();
   await markMajor(trx, ownerKey, majorCode);
 }
@@ -130,16 +133,17 @@ export type GroupOfMajor = { group_id: number; level: string; major_code: string
 export async function addMajor(
   db: Db,
   ownerKey: string,
-  perLevel: number,
+  sizes: FormSizes,
   major: GroupOfMajor,
   acceptAdjust: string,
   wantedPlaceId?: number,
 ): Promise<void> {
-  await ensurePlaces(db, ownerKey, perLevel);
+  await ensurePlaces(db, ownerKey, sizes);
+  const maxMajors = sizes[major.level as keyof FormSizes]?.majors ?? sizes['1'].majors;
   await db.transaction().execute(async (trx) => {
     await lockForm(trx, ownerKey);
     const holding = await trx.selectFrom('form_places').select('id').where('owner_key', '=', ownerKey).where('group_id', '=', major.group_id).executeTakeFirst();
-    if (holding) return addMajorToPlace(trx, ownerKey, holding.id, major.major_code);
+    if (holding) return addMajorToPlace(trx, ownerKey, holding.id, major.major_code, maxMajors);
     const emptyPlaces = trx
       .selectFrom('form_places')
       .select('id')
@@ -154,7 +158,7 @@ export async function addMajor(
       .set({ group_id: major.group_id, accept_adjust: acceptAdjust, updated_at: new Date().toISOString() })
       .where('id', '=', empty.id)
       .execute();
-    await addMajorToPlace(trx, ownerKey, empty.id, major.major_code);
+    await addMajorToPlace(trx, ownerKey, empty.id, major.major_code, maxMajors);
   });
 }
 
@@ -207,14 +211,14 @@ export async function placeChoice(db: Db, ownerKey: string, placeId: number): Pr
   return { groupId, acceptAdjust: place.accept_adjust ?? '2', majorCodes: majors.map((m) => m.major_code) };
 }
 
-/** Adds a major of the place's own group to the place. */
-export async function addMajorToOwnPlace(db: Db, ownerKey: string, placeId: number, groupId: number, majorCode: string): Promise<void> {
+/** Adds a major of the place's own group to the place, which takes at most `maxMajors`. */
+export async function addMajorToOwnPlace(db: Db, ownerKey: string, placeId: number, groupId: number, majorCode: string, maxMajors: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockForm(trx, ownerKey);
     const place = await ownPlace(trx, ownerKey, placeId);
     // The place may have been emptied or refilled since the caller looked.
     if (place.group_id !== groupId) refuse(Code.conflict, '志愿已变更，请刷新后再试');
-    await addMajorToPlace(trx, ownerKey, place.id, majorCode);
+    await addMajorToPlace(trx, ownerKey, place.id, majorCode, maxMajors);
   });
 }
 

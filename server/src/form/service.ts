@@ -5,18 +5,27 @@ import { getProfile, type Profile } from '../profile/repository.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
 import { addMajor, addMajorToOwnPlace, ensurePlaces, formOf, placeGroup, type FormPlace } from './repository.js';
+import { formSizes, type FormSizes } from './sizes.js';
 
 export type FormAnswer = {
   race_1_num: number;
   race_2_num: number;
   race_3_num: number;
+  /** places and majors per place of each level, as the student's province has them */
+  form_size: FormSizes;
   list: Omit<FormPlace, 'group_id'>[];
 };
 
-/** The whole form with the number of filled groups in each tier, by the tier each has for the student now. */
-export async function formAnswer(db: Db, ownerKey: string, perLevel: number): Promise<FormAnswer> {
-  await ensurePlaces(db, ownerKey, perLevel);
-  const [places, profile] = await Promise.all([formOf(db, ownerKey), getProfile(db, ownerKey)]);
+/**
+ * The whole form with the number of filled groups in each tier, by the tier each has for the
+ * student now. `fallbackPlaces` is the size of a form of a province whose size is not known.
+ */
+export async function formAnswer(db: Db, ownerKey: string, fallbackPlaces: number): Promise<FormAnswer> {
+  const profile = await getProfile(db, ownerKey);
+  const sizes = formSizes(profile?.province_id, fallbackPlaces);
+  await ensurePlaces(db, ownerKey, sizes);
+  // A form kept from a province with more places shows its filled places beyond the size too.
+  const places = (await formOf(db, ownerKey)).filter((p) => p.group_id !== null || p.sort <= (sizes[p.level as keyof FormSizes]?.places ?? 0));
   const groupIds = places.flatMap((p) => (p.group_id === null ? [] : [p.group_id]));
   const tiers = profile && groupIds.length ? await tiersForGroups(db, profile, groupIds) : new Map<number, number>();
   const count = (tier: number) => groupIds.filter((id) => tiers.get(id) === tier).length;
@@ -24,6 +33,7 @@ export async function formAnswer(db: Db, ownerKey: string, perLevel: number): Pr
     race_1_num: count(1),
     race_2_num: count(2),
     race_3_num: count(3),
+    form_size: sizes,
     list: places.map(({ group_id: _groupId, ...place }) => place),
   };
 }
@@ -54,13 +64,15 @@ async function qualifiedMajor(db: Db, profile: Profile, majorCode: string, group
 }
 
 /** Adds a major with its group; `placeId` names the empty place the student tapped, if any. */
-export async function addToForm(db: Db, ownerKey: string, perLevel: number, majorCode: string, acceptAdjust: string, placeId?: number): Promise<void> {
-  const major = await qualifiedMajor(db, await profileOf(db, ownerKey), majorCode);
-  await addMajor(db, ownerKey, perLevel, major, acceptAdjust, placeId);
+export async function addToForm(db: Db, ownerKey: string, fallbackPlaces: number, majorCode: string, acceptAdjust: string, placeId?: number): Promise<void> {
+  const profile = await profileOf(db, ownerKey);
+  const major = await qualifiedMajor(db, profile, majorCode);
+  await addMajor(db, ownerKey, formSizes(profile.province_id, fallbackPlaces), major, acceptAdjust, placeId);
 }
 
 export async function addToPlace(db: Db, ownerKey: string, placeId: number, majorCode: string): Promise<void> {
   const groupId = await placeGroup(db, ownerKey, placeId);
-  await qualifiedMajor(db, await profileOf(db, ownerKey), majorCode, groupId);
-  await addMajorToOwnPlace(db, ownerKey, placeId, groupId, majorCode);
+  const profile = await profileOf(db, ownerKey);
+  const major = await qualifiedMajor(db, profile, majorCode, groupId);
+  await addMajorToOwnPlace(db, ownerKey, placeId, groupId, majorCode, formSizes(profile.province_id)[major.level as '1' | '2'].majors);
 }

@@ -23,7 +23,18 @@ const SIZES: Record<string, Record<Level, FormSize>> = {
   '46': both(24, 6), // 海南
 };
 
-/** The size of a province's form at a level ("1" 本科, "2" 专科); 24×6 where none is known. */
-export function formSize(provinceId: string | undefined, level: string): FormSize {
-  return (provinceId && SIZES[provinceId]?.[level as Level]) || DEFAULT_FORM_SIZE;
+/**
+ * The size of a province's form at a level ("1" 本科, "2" 专科); where none is known,
+ * `fallbackPlaces` (the service's setting, 24) places of six majors.
+ */
+export function formSize(provinceId: string | undefined, level: string, fallbackPlaces = DEFAULT_FORM_SIZE.places): FormSize {
+  return (provinceId && SIZES[provinceId]?.[level as Level]) || { ...DEFAULT_FORM_SIZE, places: fallbackPlaces };
 }
+
+/** The sizes of both levels of a province's form. */
+export type FormSizes = Record<Level, FormSize>;
+
+export const formSizes = (provinceId: string | undefined, fallbackPlaces?: number): FormSizes => ({
+  '1': formSize(provinceId, '1', fallbackPlaces),
+  '2': formSize(provinceId, '2', fallbackPlaces),
+});

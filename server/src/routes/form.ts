@@ -11,6 +11,7 @@ import { checkForm } from '../form/check.js';
 // Reading the form works for every caller; changing it needs an account.
 export const formRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
+  // Places per level of a province whose form size is not known.
   const perLevel = config.formPlacesPerLevel;
   const userKey = (caller: Parameters<typeof requireUser>[0]) => ownerKey(requireUser(caller));
 
