@@ -46,11 +46,16 @@ export const FormPlace = Answer({
 });
 export type FormPlace = Static<typeof FormPlace>;
 
-/** The whole form, with the number of filled groups in each tier. */
+/** Places per level and majors per place of a form, as the student's province has them. */
+export const FormSize = Answer({ places: Type.Integer(), majors: Type.Integer() });
+export type FormSize = Static<typeof FormSize>;
+
+/** The whole form, with the number of filled groups in each tier and the size of each level. */
 export const FormAnswer = Answer({
   race_1_num: Type.Integer(),
   race_2_num: Type.Integer(),
   race_3_num: Type.Integer(),
+  form_size: Answer({ 1: FormSize, 2: FormSize }),
   list: Type.Array(FormPlace),
 });
 export type FormAnswer = Static<typeof FormAnswer>;

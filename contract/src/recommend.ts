@@ -97,6 +97,27 @@ export const PlaceMajors = Answer({
 });
 export type PlaceMajors = Static<typeof PlaceMajors>;
 
+/**
+ * The words behind a chance: the student's rank, each past year's lowest rank and plan, this
+ * year's forecast lowest rank (median and the range it falls in four times in five; null
+ * without history), the chance and one sentence.
+ */
+export const Explanation = Answer({
+  rank: Type.Integer(),
+  years: Type.Array(Answer({ year: Type.Integer(), min_rank: Type.Integer(), plan: Type.Union([Type.Integer(), Type.Null()]) })),
+  forecast: Type.Union([Answer({ median: Type.Integer(), low: Type.Integer(), high: Type.Integer() }), Type.Null()]),
+  rate: Type.String(),
+  words: Type.String(),
+});
+export type Explanation = Static<typeof Explanation>;
+
+export const RecommendGroupStatsBody = Body({ group_id: Id() });
+export type RecommendGroupStatsBody = Static<typeof RecommendGroupStatsBody>;
+
+/** A group's explanation, for the sheet its card's rate opens. */
+export const GroupStats = Type.Composite([Explanation, Answer({ name: Type.String() })], { additionalProperties: false });
+export type GroupStats = Static<typeof GroupStats>;
+
 /** A major's plan of this year with the student's chance, and its results of earlier years. */
 export const MajorHistory = Answer({
   major_plan: Answer({ year: Type.Integer(), rate: Type.String(), code: Type.String(), num: Type.Integer(), cost: Type.Number(), limit_year: Type.String() }),
@@ -106,10 +127,12 @@ export const MajorHistory = Answer({
       num: Type.Integer(),
       min_score: Type.Integer(),
       min_rank: Type.Integer(),
-      /** the lowest score minus the province's lowest line of the level; absent when no line is known */
+      /** the lowest score minus the line of the student's batch (else the level's lowest); absent when no line is known */
       score_diff: Type.Optional(Type.Integer()),
     }),
   ),
+  /** the words behind the chances of the group and of the major; absent when the engine cannot rank the student */
+  explain: Type.Optional(Answer({ group: Explanation, major: Explanation })),
 });
 export type MajorHistory = Static<typeof MajorHistory>;
 
@@ -118,4 +141,5 @@ export const recommendEndpoints = {
   recommend_schools_list: { body: RecommendSchoolsListBody, data: RecommendPage },
   recommend_school_majors: { body: RecommendSchoolMajorsBody, data: PlaceMajors },
   recommend_school_major_stats: { body: RecommendSchoolMajorStatsBody, data: MajorHistory },
+  recommend_group_stats: { body: RecommendGroupStatsBody, data: GroupStats },
 } satisfies Record<string, Endpoint>;

@@ -262,6 +262,33 @@ describe('recommend_school_major_stats', () => {
     ]);
   });
 
+  it('explains the chances of the major and its group: past years, the forecast with its 80 % range, the words', async () => {
+    const { post, groups } = await withStudent();
+    const res = (await post('recommend_school_major_stats', { ...device(), school_id: '101', major_code: 'D1' })).json();
+    const { group, major } = res.data.explain;
+    expect(group.years.map((y: { year: number; plan: number }) => [y.year, y.plan])).toEqual([[2022, 12], [2021, 12], [2020, 12]]);
+    expect(major.years.map((y: { year: number; min_rank: number; plan: number | null }) => [y.year, y.min_rank, y.plan])).toEqual([[2022, 10400, 6], [2021, 9360, null], [2020, 8320, null]]);
+    for (const e of [group, major]) {
+      expect(e.rank).toBe(10000);
+      expect(e.forecast.low).toBeLessThan(e.forecast.median);
+      expect(e.forecast.median).toBeLessThan(e.forecast.high);
+      expect(e.words).toContain(`预计今年最低位次约${e.forecast.median}`);
+      expect(e.words).toContain('您的位次10000');
+    }
+    expect(major.rate).toBe(res.data.major_plan.rate);
+    const card = (await list(post, { race_type: '1' })).data.list.find((g: { group_id: number }) => g.group_id === groups.D);
+    expect(group.rate).toBe(`${card.rate}%`);
+    const sheet = (await post('recommend_group_stats', { ...device(), group_id: groups.D })).json();
+    expect(sheet.data).toMatchObject({ name: 'D组', rate: group.rate, forecast: group.forecast, words: group.words });
+  });
+
+  it('says "新组，无历史" for a group without results, with no figure', async () => {
+    const { post, groups } = await withStudent();
+    const res = (await post('recommend_group_stats', { ...device(), group_id: groups.K })).json();
+    expect(res.data).toMatchObject({ years: [], forecast: null, rate: '--', words: expect.stringContaining('新组，无历史') });
+    expect((await post('recommend_group_stats', { ...device(), group_id: 999999 })).json().code).toBe(40400);
+  });
+
   it("measures 线差分 against the line of the student's own batch where that year has one", async () => {
     const { post, db } = await withStudent();
     await db.insertInto('batch_lines').values({ province_id: '44', track: '2073', year: 2022, batch_name: '本科一批', level: '本科', score: 560 }).execute();

@@ -1,15 +1,14 @@
 import type { Db } from '../db/connect.js';
 import { Code, Refusal, refuse } from '../envelope.js';
 import { groupById, majorOfSchool, majorResults, majorsOfGroups, newestResultYear, schoolById } from '../admissions/repository.js';
-import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { majorMembership } from '../form/membership.js';
 import { placeChoice } from '../form/repository.js';
 import { getProfile, type Profile } from '../profile/repository.js';
-import { provinceById, splitSubjects } from '../scores/provinces.js';
+import { provinceById } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
 import { groupCards, majorCard, type MajorCard } from './cards.js';
-import { evaluate, filtered, type Evaluation, type TierFilter } from './engine.js';
-import { admissionProbability, forecastCutoff } from './probability.js';
+import { evaluate, filtered, type TierFilter } from './engine.js';
+import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
 
 const NONE = '--';
@@ -101,12 +100,14 @@ export async function placeMajors(db: Db, ownerKey: string, schoolId: number, pl
 export async function majorHistory(db: Db, ownerKey: string, schoolId: number, majorCode: string) {
   const profile = await profileOf(db, ownerKey);
   const major = (await majorOfSchool(db, profile.province_id, schoolId, majorCode)) ?? refuse(Code.notFound, '未找到该专业的招生数据');
-  const [results, lines, evaluation] = await Promise.all([
+  const [results, lines, evaluation, planRows] = await Promise.all([
     majorResults(db, major.id),
     batchLines(db, profile.province_id),
     // A profile the engine cannot use still sees the history, without a probability.
     evaluate(db, profile).catch(unlessRefused),
+    db.selectFrom('school_plans').select(['year', 'plan_num']).where('school_id', '=', schoolId).where('province_id', '=', profile.province_id).where('major_code', '=', majorCode).execute(),
   ]);
+  const plans = new Map(planRows.map((p) => [p.year, p.plan_num]));
   const level = major.level === '2' ? '专科' : '本科';
   // Measured against the line of the student's own batch (本科一批 rather than the lowest
   // bachelor line) where the student's batch is of this major's level.
@@ -115,36 +116,25 @@ export async function majorHistory(db: Db, ownerKey: string, schoolId: number, m
     const own = ofLevel.find((l) => l.batch_name === profile.batch);
     return own ? own.score : ofLevel.length ? Math.min(...ofLevel.map((l) => l.score)) : undefined;
   };
+  // The chance of this very major: that its own cut-off, forecast from its own past years, falls
+  // at or beyond the student's rank. The group's cut-off is that of its least wanted major, so a
+  // sought-after major of a group at 90 % may well stand near 0 %; and since the major is reached
+  // only through its group, it never stands above the group.
+  const explain =
+    evaluation && evaluation.model.track === major.track
+      ? await majorExplanations(db, profile, evaluation.model, evaluation.rank, major, results.map((r) => ({ ...r, plan: plans.get(r.year) ?? null })))
+      : undefined;
   return {
-    major_plan: { year: major.year, rate: majorRate(evaluation, profile, major, results), code: major.major_code, num: major.plan_num, cost: major.tuition, limit_year: major.limit_year },
+    major_plan: { year: major.year, rate: explain?.major.rate ?? NONE, code: major.major_code, num: major.plan_num, cost: major.tuition, limit_year: major.limit_year },
     major_plan_stats: results.map((r) => {
       const line = lineOf(r.year);
       return { year: r.year, num: r.admitted_num, min_score: r.min_score, min_rank: r.min_rank, ...(line === undefined ? {} : { score_diff: r.min_score - line }) };
     }),
+    ...(explain ? { explain } : {}),
   };
 }
 
-/**
- * The chance of this very major: that its own cut-off, forecast from its own past years, falls at
- * or beyond the student's rank. The group's cut-off is that of its least wanted major, so a
- * sought-after major of a group at 90 % may well stand near 0 %; and since the major is reached
- * only through its group, it never stands above the group.
- */
-function majorRate(
-  evaluation: Evaluation | undefined,
-  profile: Profile,
-  major: { group_id: number; track: string; subjects_require: string; group_require: string },
-  results: { year: number; min_rank: number }[],
-): string {
-  const candidates = evaluation?.model.rankCandidates;
-  if (!evaluation || !candidates || evaluation.model.track !== major.track) return NONE;
-  const subjects = new Set(splitSubjects(profile.subjects));
-  if (![major.group_require, major.subjects_require].every((r) => meetsRequirement(parseRequirement(r), subjects))) return NONE;
-  const { model, rank } = evaluation;
-  const history = results.flatMap((r) => (model.candidates.has(r.year) ? [{ year: r.year, minRank: r.min_rank, candidates: model.candidates.get(r.year)! }] : []));
-  const forecast = forecastCutoff(history, model.prior);
-  if (!forecast) return NONE;
-  const group = model.groups.find((g) => g.id === major.group_id)?.forecast;
-  const own = admissionProbability(forecast, rank, candidates);
-  return `${percent(group ? Math.min(own, admissionProbability(group, rank, candidates)) : own)}%`;
+/** The words behind a group's chance, for the sheet its card's rate opens. */
+export async function groupStats(db: Db, ownerKey: string, groupId: number) {
+  return groupExplanation(db, await profileOf(db, ownerKey), groupId);
 }

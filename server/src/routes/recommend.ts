@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { ownerKey } from '../identity/caller.js';
 import { provinceById } from '../scores/provinces.js';
-import { majorHistory, placeMajors, recommendPage, recommendSummary } from '../recommend/service.js';
+import { groupStats, majorHistory, placeMajors, recommendPage, recommendSummary } from '../recommend/service.js';
 import type { Tier } from '../recommend/tiers.js';
 
 export const recommendRoutes: FastifyPluginAsync = async (app) => {
@@ -33,4 +33,6 @@ export const recommendRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'recommend_school_major_stats', async (request) =>
     ok(await majorHistory(app.db, ownerKey(request.caller), request.body.school_id, request.body.major_code)),
   );
+
+  endpoint(app, 'recommend_group_stats', async (request) => ok(await groupStats(app.db, ownerKey(request.caller), request.body.group_id)));
 };
