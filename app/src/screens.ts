@@ -35,6 +35,7 @@ export const screens: Record<string, Screen> = {
   ChooseProvincePage: page(() => import('./widgets/tools/choose_province_page'), 'ChooseProvincePage'),
   BottomMajorsPage: page(() => import('./widgets/tools/bottom_majors_page'), 'BottomMajorsPage'),
   BottomHistoryMajorsPage: page(() => import('./widgets/tools/bottom_history_majors_page'), 'BottomHistoryMajorsPage'),
+  BottomRateExplainPage: page(() => import('./widgets/tools/bottom_rate_explain_page'), 'BottomRateExplainPage'),
   FindUniversityPage: page(() => import('./widgets/university/find_university_page'), 'FindUniversityPage'),
   UniversityListPage: page(() => import('./widgets/university/university_list_page'), 'UniversityListPage'),
   SearchPage: page(() => import('./widgets/serach/search_page'), 'SearchPage'),

@@ -9,6 +9,8 @@ export const cellText = (value: unknown): string => (value == null ? '--' : Stri
 export class BottomHistoryMajorsController extends Controller {
   planRow: Partial<MajorHistory['major_plan']> = {};
   statRows: MajorHistory['major_plan_stats'] = [];
+  /** The words behind the chances of the group and of the major, when answered. */
+  explain: MajorHistory['explain'] = undefined;
 
   constructor(
     public schoolKey: string,
@@ -28,6 +30,7 @@ export class BottomHistoryMajorsController extends Controller {
         const plan = data?.major_plan;
         this.planRow = plan && typeof plan === 'object' && !Array.isArray(plan) ? plan : {};
         this.statRows = Array.isArray(data.major_plan_stats) ? data.major_plan_stats : [];
+        this.explain = data.explain;
         console.debug('recommend_school_major_stats', data);
         this.update();
       },

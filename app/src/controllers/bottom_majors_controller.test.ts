@@ -5,6 +5,7 @@ import { Get } from '../platform/state';
 import { Userinfo } from '../service/userinfo';
 import { BottomHistoryMajorsController, cellText } from './bottom_history_majors_controller';
 import { BottomMajorsController, schoolTypeLine } from './bottom_majors_controller';
+import { BottomRateExplainController } from './bottom_rate_explain_controller';
 import { DesireListController } from './desire_list_controller';
 
 const MAJORS = 'api/v1/recommend_school_majors';
@@ -154,5 +155,29 @@ describe('the history sheet', () => {
     expect(fake.http.sent('api/v1/recommend_school_major_stats')[0].body).toMatchObject({ school_id: '1001', major_code: '030101' });
     expect([c.planRow.rate, c.planRow.code].map(cellText)).toEqual(['60', '--']);
     expect(cellText(c.statRows[0].score_diff)).toBe('--');
+  });
+});
+
+describe('the words behind a chance', () => {
+  it('the history sheet takes the explanations of the major and its group', async () => {
+    const words = { rank: 9000, forecast: { median: 8000, low: 6000, high: 11000 }, years: [], rate: '40%', words: '…' };
+    fake.http.reply('api/v1/recommend_school_major_stats', ok({ major_plan: {}, major_plan_stats: [], explain: { group: words, major: { ...words, rate: '12%' } } }));
+    const c = new BottomHistoryMajorsController('1001', '030101');
+    c.onReady();
+    await settle();
+    expect([c.explain?.group.rate, c.explain?.major.rate]).toEqual(['40%', '12%']);
+  });
+
+  it("a group's sheet says why it failed and loads again on request", async () => {
+    fake.http.reply('api/v1/recommend_group_stats', { code: 40400, message: '该院校专业组不存在' }, { once: true });
+    fake.http.reply('api/v1/recommend_group_stats', ok({ name: 'A组', rate: '--', words: '新组，无历史，暂不估计录取概率。' }));
+    const c = new BottomRateExplainController('42');
+    c.onReady();
+    await settle();
+    expect(c.loadFailure).toBe('该院校专业组不存在');
+    c.load();
+    await settle();
+    expect([c.loadFailure, c.explain?.words]).toEqual(['', '新组，无历史，暂不估计录取概率。']);
+    expect(fake.http.sent('api/v1/recommend_group_stats').map((r) => r.body.group_id)).toEqual(['42', '42']);
   });
 });

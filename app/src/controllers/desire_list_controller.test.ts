@@ -216,6 +216,50 @@ describe('deleting a place', () => {
   });
 });
 
+describe('form size and the whole-form check', () => {
+  const CHECK = 'api/v1/voluntary_check';
+  const check = (admit: number, warnings: unknown[] = []) => ok({ admit_rate: admit, slide_rate: 100 - admit, withdraw_rate: 0, likely: { kind: 'place', rate: admit, text: '第1志愿' }, places: [], warnings });
+
+  it("shows the province's places and majors per place, and checks each level that holds a place", async () => {
+    fake.http.reply(CHECK, check(90));
+    fake.http.reply(LIST, ok({ form_size: { 1: { places: 45, majors: 6 }, 2: { places: 45, majors: 12 } }, list: [place(1, 1, '1', 'A'), place(2, 1, '2')] }));
+    const c = Get.put(new DesireListController());
+    c.onInit();
+    c.onReady();
+    for (let i = 0; i < 3; i++) await settle();
+    expect([c.tabTitle(1), c.tabTitle(2)]).toEqual(['本科(1/45)', '专科(0/45)']);
+    expect(c.majorLines(c.undergradList[0])).toHaveLength(6);
+    expect(c.majorLines(c.juniorList[0])).toHaveLength(12);
+    expect(fake.http.sent(CHECK).map((r) => r.body.level)).toEqual(['1']);
+    expect(c.checks[1]?.admit_rate).toBe(90);
+    expect(c.checks[2]).toBeUndefined();
+  });
+
+  it('after every change the check follows the form; an answer for an older form is dropped', async () => {
+    const c = await load([place(1, 1, '1', 'A'), place(2, 2, '1', 'B')]);
+    fake.http.hold(CHECK);
+    c.getVoluntaryList();
+    for (let i = 0; i < 3; i++) await settle();
+    c.getVoluntaryList();
+    for (let i = 0; i < 3; i++) await settle();
+    // The check asked after the first load answers while the second is on its way: dropped.
+    fake.http.reply(CHECK, check(50));
+    fake.http.release(CHECK);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(c.checks[1]).toBeUndefined();
+    fake.http.reply(CHECK, check(80));
+    fake.http.release(CHECK);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(c.checks[1]?.admit_rate).toBe(80);
+  });
+
+  it("a warning's tap leads to the first place it names, else to the first empty place", async () => {
+    const c = await load([place(1, 1, '1', 'A'), place(2, 2, '1'), place(3, 3, '1', 'B')]);
+    expect(c.warningTarget(1, { kind: 'certain_first', sorts: [3, 1], ids: [3, 1], text: '' })).toBe('3');
+    expect(c.warningTarget(1, { kind: 'empty_places', sorts: [], ids: [], text: '' })).toBe('2');
+  });
+});
+
 describe('an empty place', () => {
   it.each([
     [1, '1', 5],

@@ -1,8 +1,8 @@
-import type { FormPlace } from '@quarvel/contract/form';
+import type { FormPlace, FormWarning } from '@quarvel/contract/form';
 import { idText } from '@quarvel/contract/values';
 import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
-import { HttpInstance } from '../service/network';
+import { HttpInstance, type AnswerMap } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import { RootController } from './root_controller';
 
@@ -16,6 +16,16 @@ export type DesireEntry = Omit<FormPlace, 'sort'> & { sort: FormPlace['sort'] | 
 export type DesireTab = 1 | 2;
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
+const DEFAULT_SIZE = { places: 24, majors: 6 };
+/** A level's size as answered; 24 places of six majors when the answer says nothing usable. */
+const sizeOf = (value: unknown): { places: number; majors: number } => {
+  const size = value as { places?: unknown; majors?: unknown } | undefined;
+  const whole = (v: unknown, fallback: number) => (Number.isInteger(v) && (v as number) > 0 ? (v as number) : fallback);
+  return { places: whole(size?.places, DEFAULT_SIZE.places), majors: whole(size?.majors, DEFAULT_SIZE.majors) };
+};
+
+/** What the whole-form check answers for one level (rates in percent). */
+export type FormCheck = AnswerMap<'voluntary_check'>;
 const majorsSheetHeight = 560;
 const currentToken = (): string | undefined => Userinfo.instance.loginModelData?.token || undefined;
 const isFilled = (entry: DesireEntry): boolean => entry.school != null;
@@ -33,6 +43,11 @@ export class DesireListController extends Controller {
   juniorFilled = 0;
   /** Run after every successful load; the recommendation screen sets it after an add. */
   afterLoad?: () => void;
+  /** Places and majors per place of each level, as the service's answer gives them. */
+  formSize: Record<DesireTab, { places: number; majors: number }> = { 1: { ...DEFAULT_SIZE }, 2: { ...DEFAULT_SIZE } };
+  /** The whole-form check of each level (`voluntary_check`), once it has answered. */
+  checks: Partial<Record<DesireTab, FormCheck>> = {};
+  private checkRounds: Record<DesireTab, number> = { 1: 0, 2: 0 };
   /** The sign-in the shown form was loaded for. */
   private loadedFor: string | undefined;
   /**
@@ -83,13 +98,15 @@ export class DesireListController extends Controller {
   }
 
   tabTitle(tab: DesireTab): string {
-    return tab === 1 ? `本科(${this.undergradFilled}/24)` : `专科(${this.juniorFilled}/24)`;
+    const places = this.formSize[tab].places;
+    return tab === 1 ? `本科(${this.undergradFilled}/${places})` : `专科(${this.juniorFilled}/${places})`;
   }
 
-  /** The six major lines of a filled place: the chosen majors, then "点击添加". */
+  /** One line per major a place takes (six in most provinces): the chosen majors, then "点击添加". */
   majorLines(entry: DesireEntry): string[] {
     const majors: unknown[] = Array.isArray(entry.majors) ? entry.majors : [];
-    return Array.from({ length: 6 }, (_, i) => {
+    const lines = this.formSize[text(entry.level) === '2' ? 2 : 1].majors;
+    return Array.from({ length: Math.max(lines, majors.length) }, (_, i) => {
       const major = majors[i] as { name?: unknown } | undefined;
       return major ? text(major.name) : '点击添加';
     });
@@ -148,11 +165,44 @@ export class DesireListController extends Controller {
         this.juniorList = list.filter((e) => text(e.level) === '2');
         this.undergradFilled = this.undergradList.filter(isFilled).length;
         this.juniorFilled = this.juniorList.filter(isFilled).length;
+        this.formSize = { 1: sizeOf(data.form_size?.['1']), 2: sizeOf(data.form_size?.['2']) };
         this.update();
+        this.loadChecks();
         if (Get.isRegistered(RootController)) RootController.to.updateDesireCount(this.undergradFilled + this.juniorFilled);
         this.afterLoad?.();
       },
     );
+  }
+
+  /** The check of each level that holds a place; answers of an older form are dropped. */
+  private loadChecks(): void {
+    for (const tab of [1, 2] as const) {
+      const round = ++this.checkRounds[tab];
+      if ((tab === 1 ? this.undergradFilled : this.juniorFilled) === 0) {
+        delete this.checks[tab];
+        continue;
+      }
+      new HttpInstance().apiVoluntaryCheck(
+        tab === 1 ? '1' : '2',
+        () => {
+          // The card stays away rather than show figures of another form.
+          if (round !== this.checkRounds[tab]) return;
+          delete this.checks[tab];
+          this.update();
+        },
+        (data) => {
+          if (this.closed || round !== this.checkRounds[tab]) return;
+          this.checks[tab] = data;
+          this.update();
+        },
+      );
+    }
+  }
+
+  /** The place a warning's tap leads to: the first it names, else the first empty place. */
+  warningTarget(tab: DesireTab, warning: FormWarning): string | undefined {
+    const id = warning.ids[0] ?? this.listOf(tab).find((e) => !isFilled(e))?.id;
+    return id === undefined ? undefined : text(id);
   }
 
   /** Swaps the places of `entry` and the entry at `index` of the tab's list. */

@@ -281,6 +281,14 @@ describe('adding a major', () => {
     expect(fake.http.sent(ADD).map((r) => r.body)).toEqual([expect.objectContaining({ majors: 'a-01', id: '77' })]);
   });
 
+  it("a tap on a group's rate opens the words behind it for that group", async () => {
+    fake.http.reply(LIST, ok({ list: [{ ...group('a'), group_id: 42 }], total: 1, last_page: 1 }));
+    const c = open();
+    await settle();
+    c.openRateAction(c.spurtList[0]);
+    expect(fake.navigation.propsOf('BottomRateExplainPage')).toMatchObject({ groupId: '42', groupName: 'a' });
+  });
+
   it('a refused add toasts the message and leaves the major addable', async () => {
     signIn();
     fake.http.reply(LIST, page(['a'], 1, 1));

@@ -270,6 +270,14 @@ export class RecommendUniversityController extends Controller {
     void platform.navigation.push('DetailsPage', { schoolId: idText(section.header.school_id) });
   }
 
+  /** A tap on a group's rate: the words behind it. */
+  openRateAction(section: GroupSection): void {
+    void platform.navigation.sheet('BottomRateExplainPage', {
+      groupId: String(section.header.group_id ?? ''),
+      groupName: String(section.header.name ?? ''),
+    });
+  }
+
   openHistoryAction(section: GroupSection, major: MajorCard): void {
     void platform.navigation.sheet('BottomHistoryMajorsPage', {
       schoolKey: idText(section.header.school_id),

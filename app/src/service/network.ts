@@ -321,6 +321,18 @@ export class HttpInstance {
     this.post('api/v1/voluntary_adjust', { id, accept_adjust: acceptAdjust }, lenientSuccess, (e) => onSuccess(messageOf(e)), onFailure);
   }
 
+  /** The whole-form check of one level ("1" 本科, "2" 专科): chances, the most likely outcome, warnings. */
+  apiVoluntaryCheck(level: '1' | '2', onFailure: OnFailure, onSuccess: (data: AnswerMap<'voluntary_check'>) => void): void {
+    const params: RequestOf<'voluntary_check'> = { level };
+    this.post('api/v1/voluntary_check', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
+  /** The words behind a group's chance: past years, the forecast lowest rank and its range. */
+  apiGetGroupStats(groupId: string, onFailure: OnFailure, onSuccess: (data: AnswerMap<'recommend_group_stats'>) => void): void {
+    const params: RequestOf<'recommend_group_stats'> = { group_id: groupId };
+    this.post('api/v1/recommend_group_stats', params, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
+  }
+
   /** Puts the majors of the place `id` in the order of `majorCodes`. */
   apiVoluntaryMajorSort(id: string, majorCodes: string[], onFailure: OnFailure, onSuccess: (message: string) => void): void {
     const params: RequestOf<'voluntary_major_sort'> = { id, major_codes: majorCodes.join(',') };

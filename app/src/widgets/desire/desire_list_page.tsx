@@ -5,6 +5,7 @@ import { useController } from '../../platform/state';
 import { LONG_BAR, MLTabIndicatorView } from '../tools/ml_tab_indicator';
 import { addCell } from './add_cell';
 import { desireCell } from './desire_list_cell';
+import { CheckCard } from './check_card';
 import bannerImage from '../../assets/desire_list_bg.svg';
 import './desire_list_page.css';
 
@@ -54,8 +55,18 @@ export function DesireListPage() {
       </header>
       {tabs.map((t) => (
         <div key={t} className="desire-list-body" hidden={t !== tab}>
+          {c.checks[t] && (
+            <CheckCard
+              check={c.checks[t]!}
+              level={t === 1 ? '本科' : '专科'}
+              onWarning={(w) => {
+                const id = c.warningTarget(t, w);
+                if (id) document.getElementById(`place-${id}`)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+              }}
+            />
+          )}
           {c.listOf(t).map((entry) => (
-            <div key={idText(entry.id)} className="desire-list-row">
+            <div key={idText(entry.id)} id={`place-${idText(entry.id)}`} className="desire-list-row">
               {entry.school == null ? addCell(entry, () => c.addAction(entry)) : desireCell(c, entry, t)}
             </div>
           ))}

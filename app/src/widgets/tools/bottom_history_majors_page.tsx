@@ -1,6 +1,7 @@
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { BottomHistoryMajorsController, cellText } from '../../controllers/bottom_history_majors_controller';
+import { ExplainBlock } from './explain_block';
 import './bottom_sheet.css';
 import './bottom_history_majors_page.css';
 
@@ -66,6 +67,8 @@ export function BottomHistoryMajorsPage({ schoolKey, majorKey, majorName, groupN
         <Table columns={planColumns} rows={[c.planRow]} />
         <div className="history-heading">专业历年招生统计</div>
         <Table columns={statColumns} rows={c.statRows} />
+        {c.explain && <ExplainBlock title={`${majorName}的录取概率`} explain={c.explain.major} />}
+        {c.explain && <ExplainBlock title={`${groupName}的录取概率`} explain={c.explain.group} />}
       </div>
     </div>
   );

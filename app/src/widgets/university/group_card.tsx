@@ -20,12 +20,13 @@ type Props = {
   section: GroupSection;
   tab: number;
   onSchool: () => void;
+  onRate: () => void;
   onSwitch: () => void;
   onExpand: () => void;
 };
 
 /** A recommended group as the sticky header of its majors. */
-export function GroupCard({ section, tab, onSchool, onSwitch, onExpand }: Props) {
+export function GroupCard({ section, tab, onSchool, onRate, onSwitch, onExpand }: Props) {
   const group = section.header;
   const risk = risks[tab];
   const plan = group.plan ?? {};
@@ -36,10 +37,10 @@ export function GroupCard({ section, tab, onSchool, onSwitch, onExpand }: Props)
       <div className="group-card">
         <div className="group-card-left">
           <img src={risk.badge} alt="" width={28} height={36} />
-          <div className="group-card-rate">
+          <button type="button" className="group-card-rate" aria-label="录取概率说明" onClick={onRate}>
             {String(group.rate ?? '').replaceAll('%', '')}
             <small>%</small>
-          </div>
+          </button>
           <div className="group-card-risk" style={{ color: risk.color }}>
             {risk.text}
           </div>

@@ -104,6 +104,7 @@ export function TierList({ c, index, shown }: Props) {
                 section={section}
                 tab={index}
                 onSchool={() => c.openSchoolAction(section)}
+                onRate={() => c.openRateAction(section)}
                 onSwitch={() => c.switchAction(section)}
                 onExpand={() => c.expandAction(section)}
               />
