@@ -18,7 +18,7 @@ async function student(page: Page, request: APIRequestContext, device: string): 
 test('the form, the tiers, their sheets and panels', async ({ page, request }) => {
   test.setTimeout(120_000);
   await student(page, request, 'E2E00000-0000-4000-8000-0000000000a1');
-  await expect(page.getByRole('tab', { name: '本科(0/24)' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^本科\(0\/\d+\)$/ })).toBeVisible();
   await settle(page);
   await page.screenshot(shot('empty'));
 

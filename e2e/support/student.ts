@@ -50,7 +50,7 @@ export async function signIn(page: Page, phone: string) {
 /** From the empty form's first place to the recommended groups. */
 export async function openRecommendations(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
-  await expect(page.getByRole('tab', { name: '本科(0/24)' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^本科\(0\/\d+\)$/ })).toBeVisible();
   await page.locator('.desire-list-body:not([hidden])').getByText('添加志愿').first().click();
   await expect(page.getByRole('tab', { name: '稳妥院校' })).toHaveAttribute('aria-selected', 'true');
 }

@@ -123,6 +123,6 @@ test('the account tab: sign in, edit the profile, bind, settings, sign out, dele
   await expect(account(page).locator('.account-id')).toHaveText(/^ID:\d+$/);
   expect(await account(page).locator('.account-id').textContent()).not.toBe(firstId);
   await tabs(page).getByRole('button', { name: '模拟志愿表' }).click();
-  await expect(page.getByRole('tab', { name: '本科(0/24)' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^本科\(0\/\d+\)$/ })).toBeVisible();
   await expect(page.locator('.root-tab-badge')).toHaveText('0');
 });

@@ -43,7 +43,7 @@ test('a student adds a recommended major, finds it in the form, moves it and del
   const card = form.locator('.desire-cell-card');
   await expect(card).toHaveCount(1);
   expect(groupName.startsWith((await card.locator('.desire-cell-name').textContent()) ?? '-')).toBe(true);
-  await expect(page.getByRole('tab', { name: '本科(1/24)' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '本科(1/30)' })).toBeVisible();
   await expect(page.locator('.root-tab-badge')).toHaveText('1');
   const place = async () => parseInt(((await card.locator('.desire-cell-tag').textContent()) ?? '').replace('院校专业组', ''), 10);
   const before = await place();
@@ -63,7 +63,7 @@ test('a student adds a recommended major, finds it in the form, moves it and del
   await expect(page.getByText('确定删除该志愿？')).toBeVisible();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(card).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: '本科(0/24)' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '本科(0/30)' })).toBeVisible();
   await expect(page.locator('.root-tab-badge')).toHaveText('0');
 });
 

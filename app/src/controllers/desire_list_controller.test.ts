@@ -253,6 +253,16 @@ describe('form size and the whole-form check', () => {
     expect(c.checks[1]?.admit_rate).toBe(80);
   });
 
+  it('a move, answered, checks the form again', async () => {
+    fake.http.reply(CHECK, check(70));
+    const c = await load([place(1, 1, '1', 'A'), place(2, 2, '1', 'B')]);
+    const checks = fake.http.sent(CHECK).length;
+    fake.http.reply(SORT, ok(null));
+    c.moveDownAction(c.undergradList[0], 1);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(fake.http.sent(CHECK)).toHaveLength(checks + 1);
+  });
+
   it("a warning's tap leads to the first place it names, else to the first empty place", async () => {
     const c = await load([place(1, 1, '1', 'A'), place(2, 2, '1'), place(3, 3, '1', 'B')]);
     expect(c.warningTarget(1, { kind: 'certain_first', sorts: [3, 1], ids: [3, 1], text: '' })).toBe('3');

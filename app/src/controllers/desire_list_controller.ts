@@ -218,7 +218,13 @@ export class DesireListController extends Controller {
     this.update();
     // The new order shows at once; a refusal brings back the service's order with its message.
     const idSort = `${idText(entry.id)},${idText(other.id)}`;
-    this.enqueue((done) => new HttpInstance().apiVoluntarySort(idSort, done, () => done()));
+    this.enqueue((done) =>
+      new HttpInstance().apiVoluntarySort(idSort, done, () => {
+        done();
+        // A swap reorders the form without a load: the check follows the new order.
+        this.loadChecks();
+      }),
+    );
   }
 
   removeAction(id: string): void {
