@@ -47,7 +47,7 @@ export function BottomMajorsPage({ schoolKey, entryId, screen }: Props) {
       </div>
       <div className="majors-list">
         {c.loadFailure && (
-          <div className="majors-failure" role="alert">
+          <div className="sheet-failure" role="alert">
             <span>{c.loadFailure}</span>
             <button type="button" onClick={() => c.load()}>
               重新加载

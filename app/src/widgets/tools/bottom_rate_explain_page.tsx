@@ -23,7 +23,7 @@ export function BottomRateExplainPage({ groupId, groupName, screen }: Props) {
       </div>
       <div className="history-body">
         {c.loadFailure ? (
-          <div className="history-failure" role="alert">
+          <div className="sheet-failure" role="alert">
             {c.loadFailure}
             <button type="button" onClick={() => c.load()}>
               重新加载
@@ -32,7 +32,7 @@ export function BottomRateExplainPage({ groupId, groupName, screen }: Props) {
         ) : c.explain ? (
           <ExplainBlock title={groupName} explain={c.explain} />
         ) : (
-          <div className="history-failure">加载中...</div>
+          <div className="sheet-failure">加载中...</div>
         )}
       </div>
     </div>
