@@ -106,6 +106,7 @@ describe('the contract', () => {
     const [p1, p2] = form.list.filter((p: { school: unknown }) => p.school);
     await call('recommend_school_majors', { school_id: p1.school.school_id, id: p1.id });
     await call('recommend_school_major_stats', { school_id: first.school_id, major_code: first.majors[0].major_code });
+    await call('recommend_group_stats', { group_id: first.group_id });
     await call('voluntary_major_add', { id: p1.id, major_code: first.majors.at(-1).major_code });
     await call('voluntary_major_sort', { id: p1.id, major_codes: [first.majors.at(-1).major_code, first.majors[0].major_code].join(',') });
     await call('voluntary_adjust', { id: p1.id, accept_adjust: '2' });

@@ -202,7 +202,7 @@ export class DesireListController extends Controller {
   /** The place a warning's tap leads to: the first it names, else the first empty place. */
   warningTarget(tab: DesireTab, warning: FormWarning): string | undefined {
     const id = warning.ids[0] ?? this.listOf(tab).find((e) => !isFilled(e))?.id;
-    return id === undefined ? undefined : text(id);
+    return id === undefined ? undefined : idText(id);
   }
 
   /** Swaps the places of `entry` and the entry at `index` of the tab's list. */
