@@ -135,7 +135,7 @@ describe('first sign-in on a device', () => {
 
     await seedStudent(db, 'd:library', '物理,化学,地理');
     await post('cared_school_add', { ...device('library'), school_id: 3 });
-    await addMajor(db, 'd:library', config.formPlacesPerLevel, { group_id: (await db.selectFrom('admission_groups').select('id').where('code', '=', 'G1').executeTakeFirstOrThrow()).id, level: '1', major_code: 'A01' }, '1');
+    await addMajor(db, 'd:library', formSizes(undefined, config.formPlacesPerLevel), { group_id: (await db.selectFrom('admission_groups').select('id').where('code', '=', 'G1').executeTakeFirstOrThrow()).id, level: '1', major_code: 'A01' }, '1');
     const again = await signIn('13800000001', 'library');
     expect((await call('cared_school_list', again.token, {}, 'library')).data.list.map((s: { school_id: number }) => s.school_id)).toEqual([1]);
     const majorsOf = (answer: { data: { list: { school: unknown; majors: { major_code: string }[] }[] } }) =>
