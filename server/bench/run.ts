@@ -21,6 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
+import { connectionProbe } from './connection_probe.js';
 import { seededDatabase } from './seeded_db.js';
 import { createStudents, type Student } from './students.js';
 import { formCheck } from './form_check.js';
@@ -196,6 +197,9 @@ try {
     return row;
   };
   const context: BenchContext = { baseUrl, databaseFile: file, device, post, measure };
+
+  await connectionProbe(context);
+
   const hook = path.join(serverDir, 'bench', 'form_load.ts');
   if (fs.existsSync(hook)) {
     const { formLoad } = (await import(hook)) as { formLoad: FormLoadHook };

@@ -1,4 +1,5 @@
-import { Kysely, SqliteDialect, PostgresDialect, type KyselyConfig, type SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, PostgresDialect, type DatabaseConnection, type Driver, type KyselyConfig, type SqliteDatabase } from 'kysely';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import fs from 'node:fs';
@@ -27,7 +28,7 @@ export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'database
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log });
+  return new Kysely<Database>({ dialect: new TurnTakingSqliteDialect({ database: withStatementCache(sqlite) }), log });
 }
 
 /**
@@ -60,3 +61,22 @@ function withStatementCache(sqlite: SQLite.Database, max = 1000): SqliteDatabase
   };
 }
 
+
+/**
+ * better-sqlite3 answers synchronously, so without this every query's promise resolves at once and
+ * a handler runs to its end in one go: under load the requests in flight feed each other through
+ * the microtask queue and the event loop seldom reaches its poll phase, where new connections are
+ * accepted. Each connection hand-out (one per query, one per transaction) first waits for the next
+ * turn of the event loop; a transaction then runs whole.
+ */
+class TurnTakingSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    driver.acquireConnection = async (): Promise<DatabaseConnection> => {
+      await nextTurn();
+      return acquire();
+    };
+    return driver;
+  }
+}
