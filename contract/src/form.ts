@@ -8,8 +8,8 @@ export type VoluntaryListBody = Static<typeof VoluntaryListBody>;
 export const VoluntaryAddBody = Body({ majors: Text(64), accept_adjust: Type.Optional(NumText()), id: Type.Optional(NumText({ minimum: 1 })) });
 export type VoluntaryAddBody = Static<typeof VoluntaryAddBody>;
 
-/** "a,b": the two place ids whose positions are exchanged. */
-export const VoluntarySortBody = Body({ id_sort: Type.String({ pattern: '^\\s*\\d{1,12}\\s*,\\s*\\d{1,12}\\s*$' }) });
+/** "a,b": the two place ids whose positions are exchanged (an unstored empty place's id is negative). */
+export const VoluntarySortBody = Body({ id_sort: Type.String({ pattern: '^\\s*-?\\d{1,12}\\s*,\\s*-?\\d{1,12}\\s*$' }) });
 export type VoluntarySortBody = Static<typeof VoluntarySortBody>;
 
 export const VoluntaryRemoveBody = Body({ id: NumText({ minimum: 1 }) });

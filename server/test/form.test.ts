@@ -36,20 +36,26 @@ async function formApp(opts: { config?: Record<string, unknown>; subjects?: stri
 const placeOf = (list: Place[], code: string) => list.find((p) => p.majors.some((m) => m.major_code === code))!;
 
 describe('voluntary_list', () => {
-  it("creates the places of the student's province on first use (广东: 45 per level), in level and position order", async () => {
-    const { as } = await formApp();
+  it("answers the places of the student's province (广东: 45 per level) in level and position order, and stores nothing until a place is filled", async () => {
+    const { as, db } = await formApp();
+    const stored = async () => Number((await db.selectFrom('form_places').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     const form = await as().list();
+    expect(await stored()).toBe(0);
+    expect(new Set(form.list.map((p) => p.id)).size).toBe(90);
     expect(form).toMatchObject({ race_1_num: 0, race_2_num: 0, race_3_num: 0, form_size: { 1: { places: 45, majors: 6 }, 2: { places: 45, majors: 6 } } });
     expect(form.list.map((p) => `${p.level}-${p.sort}`)).toEqual([1, 2].flatMap((l) => Array.from({ length: 45 }, (_, i) => `${l}-${i + 1}`)));
     expect(form.list.every((p) => p.school === null && p.majors.length === 0)).toBe(true);
     expect((await as().list()).list.map((p) => p.id)).toEqual(form.list.map((p) => p.id));
+    expect((await as().add('A01')).code).toBe(200);
+    expect(await stored()).toBe(90);
   });
 
   it('shows a signed-out device an empty form and refuses its changes with a sign-in message', async () => {
-    const { post } = await formApp();
+    const { post, db } = await formApp();
     const res = (await post('voluntary_list', device('guest'))).json();
     expect(res.code).toBe(200);
     expect(res.data.list).toHaveLength(48);
+    expect(await db.selectFrom('form_places').select('id').execute()).toEqual([]);
     for (const name of ['voluntary_add', 'voluntary_sort', 'voluntary_remove', 'voluntary_major_add', 'voluntary_major_remove']) {
       const refused = (await post(name, { ...device('guest'), majors: 'A01', id_sort: '1,2', id: 1, major_code: 'A01' })).json();
       expect(refused, name).toMatchObject({ code: 40100, message: '请先登录后再操作' });

@@ -17,8 +17,8 @@ export type FormPlace = {
 };
 
 /**
- * Creates the empty places of a form the first time it is used, as many per level as the
- * province's form has (a form of a province with more places grows); concurrent first uses are harmless.
+ * Stores the empty places of a form when its first place is filled, as many per level as the
+ * province's form has (a stored form of a province with more places grows); concurrent first uses are harmless.
  */
 export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): Promise<void> {
   const { n } = await db
@@ -37,6 +37,33 @@ export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): 
     .onConflict((oc) => oc.columns(['owner_key', 'level', 'sort']).doNothing())
     .execute();
 }
+
+/**
+ * The stored places completed to the province's size by empty places that are answered, not
+ * stored, so reading a form writes nothing. Their ids are negative, which no stored place has;
+ * a change that names one finds the place by its level and position once the form is stored.
+ */
+export function withUnstoredPlaces(stored: FormPlace[], sizes: FormSizes): FormPlace[] {
+  const at = new Map(stored.map((p) => [`${p.level}-${p.sort}`, p]));
+  return LEVELS.flatMap((level) => {
+    const inSize = Array.from({ length: sizes[level].places }, (_, i) => at.get(`${level}-${i + 1}`) ?? unstoredPlace(level, i + 1));
+    // A form kept from a province with more places shows its filled places beyond the size too.
+    const beyond = stored.filter((p) => p.level === level && p.sort > sizes[level].places && p.group_id !== null);
+    return [...inSize, ...beyond];
+  });
+}
+
+/** Ids of unstored places: level index × UNSTORED_LEVEL_SPAN + position, negated. */
+const UNSTORED_LEVEL_SPAN = 1000;
+
+const unstoredPlace = (level: string, sort: number): FormPlace => ({
+  id: -(LEVELS.indexOf(level as (typeof LEVELS)[number]) * UNSTORED_LEVEL_SPAN + sort),
+  sort,
+  level,
+  group_id: null,
+  school: null,
+  majors: [],
+});
 
 type Owner = { ownerKey: string };
 const placesRead = compiledRead((db, a: Owner) =>
@@ -59,7 +86,7 @@ const placeMajorsRead = compiledRead((db, a: Owner) =>
     .orderBy('m.id'),
 );
 
-/** Every place of both levels, in level and position order, with its group, school and majors. */
+/** Every stored place of both levels, in level and position order, with its group, school and majors. */
 export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
   const [places, majors] = await Promise.all([placesRead(db, { ownerKey }), placeMajorsRead(db, { ownerKey })]);
   const byPlace = new Map<number, FormMajor[]>();

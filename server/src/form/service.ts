@@ -4,7 +4,7 @@ import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { getProfile, type Profile } from '../profile/repository.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
-import { addMajor, addMajorToOwnPlace, ensurePlaces, formOf, placeGroup, type FormPlace } from './repository.js';
+import { addMajor, addMajorToOwnPlace, formOf, placeGroup, withUnstoredPlaces, type FormPlace } from './repository.js';
 import { formSizes, type FormSizes } from './sizes.js';
 
 export type FormAnswer = {
@@ -21,11 +21,9 @@ export type FormAnswer = {
  * student now. `fallbackPlaces` is the size of a form of a province whose size is not known.
  */
 export async function formAnswer(db: Db, ownerKey: string, fallbackPlaces: number): Promise<FormAnswer> {
-  const profile = await getProfile(db, ownerKey);
+  const [stored, profile] = await Promise.all([formOf(db, ownerKey), getProfile(db, ownerKey)]);
   const sizes = formSizes(profile?.province_id, fallbackPlaces);
-  await ensurePlaces(db, ownerKey, sizes);
-  // A form kept from a province with more places shows its filled places beyond the size too.
-  const places = (await formOf(db, ownerKey)).filter((p) => p.group_id !== null || p.sort <= (sizes[p.level as keyof FormSizes]?.places ?? 0));
+  const places = withUnstoredPlaces(stored, sizes);
   const groupIds = places.flatMap((p) => (p.group_id === null ? [] : [p.group_id]));
   const tiers = profile && groupIds.length ? await tiersForGroups(db, profile, groupIds) : new Map<number, number>();
   const count = (tier: number) => groupIds.filter((id) => tiers.get(id) === tier).length;
