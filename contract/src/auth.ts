@@ -21,7 +21,8 @@ export const AppleLoginBody = Body({
 });
 export type AppleLoginBody = Static<typeof AppleLoginBody>;
 
-export const BindPhoneBody = Body({ phone_num: Text(32), code: Text(20) });
+/** `old_code`: a binding code sent to the account's current phone, needed to replace it. */
+export const BindPhoneBody = Body({ phone_num: Text(32), code: Text(20), old_code: Type.Optional(Text(20)) });
 export type BindPhoneBody = Static<typeof BindPhoneBody>;
 
 export const NoParamsBody = Body({});

@@ -48,6 +48,25 @@ describe('bind_phone', () => {
     expect(await call('bind_phone', token, { phone_num: '13600000001', code: sms.lastCode('13600000001') })).toMatchObject({ code: 40000, message: '验证码已失效，请重新获取' });
     expect((await call('me', token)).data.is_bind_phone).toBe(0);
   });
+
+  it('replaces a bound phone only with a code sent to the current phone as well, and signs the account out elsewhere', async () => {
+    const { signIn, call, sms } = await accountApp();
+    const { token, user_no } = await signIn('13800000001', 'phone-a');
+    const other = await signIn('13800000001', 'phone-b');
+    await call('send_code', token, { phone_num: '13900000666', type: 4 });
+    const refused = await call('bind_phone', token, { phone_num: '13900000666', code: sms.lastCode('13900000666') });
+    expect(refused).toMatchObject({ code: 40300, message: expect.stringContaining('138****0001') });
+    expect((await signIn('13800000001')).user_no).toBe(user_no);
+
+    await call('send_code', token, { phone_num: '13900000666', type: 4 });
+    await call('send_code', token, { phone_num: '13800000001', type: 4 });
+    const wrong = String((Number(sms.lastCode('13800000001')) + 1) % 1_000_000).padStart(6, '0');
+    expect((await call('bind_phone', token, { phone_num: '13900000666', code: sms.lastCode('13900000666'), old_code: wrong })).code).toBe(40000);
+    expect(await call('bind_phone', token, { phone_num: '13900000666', code: sms.lastCode('13900000666'), old_code: sms.lastCode('13800000001') })).toMatchObject({ code: 200 });
+    expect((await call('me', other.token)).code).toBe(10001);
+    expect((await call('me', token)).code).toBe(200);
+    expect((await signIn('13900000666')).user_no).toBe(user_no);
+  });
 });
 
 describe('logout and logoff', () => {

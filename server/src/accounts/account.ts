@@ -6,7 +6,7 @@ import { deleteForm, moveForm } from '../form/repository.js';
 import { issueToken } from '../identity/tokens.js';
 import { copyProfile, moveProfile } from '../profile/repository.js';
 import { consumeCode, CodePurpose } from './sms_codes.js';
-import { userById, userRecord, type User, type UserRecord } from './users.js';
+import { maskPhone, userById, userRecord, type User, type UserRecord } from './users.js';
 
 const userKey = (userId: number) => `u:${userId}`;
 const deviceKey = (deviceNo: string) => `d:${deviceNo}`;
@@ -32,13 +32,33 @@ export async function currentUser(db: Db, userId: number): Promise<User> {
   return (await userById(db, userId)) ?? refuse(Code.tokenExpired, '登录已失效，请重新登录');
 }
 
-/** Binds a phone proven by a binding code; a phone that belongs to another account is refused. */
-export async function bindPhone(db: Db, config: Parameters<typeof consumeCode>[1], userId: number, phone: string, code: string): Promise<void> {
+/**
+ * Binds a phone proven by a binding code; a phone that belongs to another account is refused.
+ * Replacing a bound phone also needs a binding code sent to the current phone (a token alone must
+ * not be enough to take the account's sign-in away), and signs the account out everywhere else.
+ */
+export async function bindPhone(
+  db: Db,
+  config: Parameters<typeof consumeCode>[1],
+  caller: { userId: number; tokenId: number },
+  phone: string,
+  code: string,
+  currentPhoneCode = '',
+): Promise<void> {
+  const { phone: current } = await currentUser(db, caller.userId);
+  const replacing = current !== null && current !== phone;
+  if (replacing) {
+    if (!currentPhoneCode.trim()) refuse(Code.forbidden, `更换手机号需验证当前手机号${maskPhone(current)}，请先获取并填写它收到的验证码`);
+    await consumeCode(db, config, current, CodePurpose.bindPhone, currentPhoneCode);
+  }
   await consumeCode(db, config, phone, CodePurpose.bindPhone, code);
   const owner = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-  if (owner && owner.id !== userId) refuse(Code.conflict, '该手机号已绑定其他账号');
+  if (owner && owner.id !== caller.userId) refuse(Code.conflict, '该手机号已绑定其他账号');
   try {
-    await db.updateTable('users').set({ phone, updated_at: new Date().toISOString() }).where('id', '=', userId).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ phone, updated_at: new Date().toISOString() }).where('id', '=', caller.userId).execute();
+      if (replacing) await trx.deleteFrom('auth_tokens').where('user_id', '=', caller.userId).where('id', '!=', caller.tokenId).execute();
+    });
   } catch (err) {
     if (/unique/i.test(String((err as Error).message)) || (err as { code?: string }).code === '23505') refuse(Code.conflict, '该手机号已绑定其他账号');
     throw err;

@@ -17,8 +17,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   endpoint(app, 'bind_phone', async (request) => {
-    const { userId } = requireUser(request.caller);
-    await bindPhone(db, config, userId, checkPhone(request.body.phone_num), request.body.code);
+    const caller = requireUser(request.caller);
+    await bindPhone(db, config, caller, checkPhone(request.body.phone_num), request.body.code, request.body.old_code);
     return ok(null, '绑定成功');
   }, { preHandler });
 
