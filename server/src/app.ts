@@ -51,6 +51,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
+    trustProxy: trustProxyOption(config.trustProxy),
     // The app sends numbers as text and texts as numbers; handlers read both.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true } },
   });
@@ -119,6 +120,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 // A refusal is written out here: the route's answer schema describes its successful answer.
 const refusal = (reply: FastifyReply, code: number, message: string, data: Record<string, unknown> | null = null) =>
   reply.status(200).type('application/json; charset=utf-8').send(JSON.stringify(fail(code, message, data)));
+
+/** The trustProxy setting as Fastify takes it: off, on, a hop count, or the proxies' addresses. */
+export function trustProxyOption(setting: string): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const text = setting.trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return (_address, hop) => hop < Number(text);
+  return text.split(',').map((part) => part.trim()).filter(Boolean);
+}
 
 function describeValidation(errors: { instancePath?: string; params?: Record<string, unknown>; message?: string }[]): string {
   const e = errors[0];

@@ -33,8 +33,15 @@ export const ConfigSchema = Type.Object({
   smsCodeTtlSeconds: Type.Integer({ minimum: 30, default: 300 }),
   smsMaxAttempts: Type.Integer({ minimum: 1, default: 5 }),
   smsResendSeconds: Type.Integer({ minimum: 0, default: 60 }),
+  /** Codes per phone per day asked from one client address, and from all addresses together */
   smsDailyPerPhone: Type.Integer({ minimum: 1, default: 10 }),
+  smsDailyPerPhoneAll: Type.Integer({ minimum: 1, default: 30 }),
   smsDailyPerDevice: Type.Integer({ minimum: 1, default: 20 }),
+  /** Codes per hour asked from one client address, and sent in all */
+  smsHourlyPerIp: Type.Integer({ minimum: 1, default: 20 }),
+  smsHourlyTotal: Type.Integer({ minimum: 1, default: 2000 }),
+  /** Proxies whose X-Forwarded-For names the client: "" none, "true" any, a hop count, or addresses / CIDR ranges separated by commas */
+  trustProxy: Type.String({ default: '' }),
   /** Requests per minute to the sign-in and code endpoints, per client IP and per device */
   authRatePerIp: Type.Integer({ minimum: 1, default: 60 }),
   authRatePerDevice: Type.Integer({ minimum: 1, default: 20 }),
@@ -76,7 +83,11 @@ const envNames: Record<keyof Config, string> = {
   smsMaxAttempts: 'QUARVEL_SMS_MAX_ATTEMPTS',
   smsResendSeconds: 'QUARVEL_SMS_RESEND_SECONDS',
   smsDailyPerPhone: 'QUARVEL_SMS_DAILY_PER_PHONE',
+  smsDailyPerPhoneAll: 'QUARVEL_SMS_DAILY_PER_PHONE_ALL',
   smsDailyPerDevice: 'QUARVEL_SMS_DAILY_PER_DEVICE',
+  smsHourlyPerIp: 'QUARVEL_SMS_HOURLY_PER_IP',
+  smsHourlyTotal: 'QUARVEL_SMS_HOURLY_TOTAL',
+  trustProxy: 'QUARVEL_TRUST_PROXY',
   authRatePerIp: 'QUARVEL_AUTH_RATE_PER_IP',
   authRatePerDevice: 'QUARVEL_AUTH_RATE_PER_DEVICE',
   wechatAppId: 'QUARVEL_WECHAT_APP_ID',

@@ -104,8 +104,11 @@ describe('logout and logoff', () => {
       db.selectFrom('student_profiles').select('owner_key').where('owner_key', '=', key).execute(),
       db.selectFrom('user_actions').select('id').where('user_id', '=', id).execute(),
       db.selectFrom('client_reports').select('id').where('user_id', '=', id).execute(),
+      db.selectFrom('sms_codes').select('id').execute(),
     ]);
-    expect(left.map((rows) => rows.length)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    // Only the other account's code is left; the limit counters hold nothing but hashes and counts.
+    expect(left.map((rows) => rows.length)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
+    expect(JSON.stringify(await db.selectFrom('rate_limits').selectAll().execute())).not.toMatch(/1380000000|13900000009|tablet/);
     expect((await call('me', other.token)).code).toBe(200);
     const again = await signIn('13800000001');
     expect(again.user_no).not.toBe(user_no);
@@ -142,6 +145,17 @@ describe('first sign-in on a device', () => {
     expect(form.filter((p: { school: unknown }) => p.school).map((p: { majors: { major_code: string }[] }) => p.majors[0]!.major_code)).toEqual(['A01']);
     expect((await post('cared_school_list', device('kiosk'))).json().data.list).toEqual([]);
     expect((await post('voluntary_list', device('kiosk'))).json().data.list.some((p: { school: unknown }) => p.school)).toBe(false);
+  });
+
+  it("moves nothing from a device that did not ask for the code", async () => {
+    const { post, db, sms } = await accountApp();
+    await seedStudent(db, 'd:victim', '物理,化学,地理');
+    await post('cared_school_add', { ...device('victim'), school_id: 3 });
+    await post('send_code', { ...device('attacker'), phone_num: '13800000066', type: 2 });
+    const res = (await post('login', { ...device('victim'), type: 2, name: '13800000066', code: sms.lastCode('13800000066') })).json();
+    expect(res.code).toBe(200);
+    expect(await db.selectFrom('student_profiles').select('owner_key').execute()).toEqual([{ owner_key: 'd:victim' }]);
+    expect((await post('cared_school_list', device('victim'))).json().data.list).toHaveLength(1);
   });
 
   it('keeps the device data on the device when the user has their own', async () => {

@@ -88,7 +88,7 @@ describe('SMS sign-in', () => {
     expect((await send()).data).toEqual({ seconds_left: 15 });
     expect(sms.sent).toHaveLength(1);
     const old = sms.lastCode(phone);
-    await db.updateTable('sms_codes').set({ created_at: new Date(Date.now() - 61_000).toISOString() }).execute();
+    await db.updateTable('rate_limits').set({ resets_at: new Date(Date.now() - 1000).toISOString() }).where('key', 'like', 'sms:resend:%').execute();
     expect((await send()).code).toBe(200);
     if (old !== sms.lastCode(phone)) expect((await login(old)).code).toBe(40000);
     expect((await login(sms.lastCode(phone))).code).toBe(200);
@@ -103,6 +103,45 @@ describe('SMS sign-in', () => {
     expect((await send('13900000002', 'd')).code).toBe(200);
     expect((await send('13900000003', 'd')).code).toBe(200);
     expect(await send('13900000004', 'd')).toMatchObject({ code: 42900, message: '本设备今日获取验证码次数已达上限，请明天再试' });
+  });
+
+  describe('limits that a chosen device number or one address cannot get round', () => {
+    async function fromAddresses(config = {}) {
+      const t = await smsApp({ smsResendSeconds: 0, ...config });
+      let n = 0;
+      // Every request names a new device, as an attacker would.
+      const sendFrom = (address: string, p = phone, headers: Record<string, string> = {}) =>
+        t.app.inject({ method: 'POST', url: '/api/v1/send_code', remoteAddress: address, headers, payload: { ...device(`d-${(n += 1)}`), phone_num: p, type: 2 } }).then((r) => r.json());
+      return { ...t, sendFrom };
+    }
+    const capped = (message: string) => ({ code: 42900, message });
+
+    it("leaves the phone's owner codes of their own when another address used up its share, and bounds them all", async () => {
+      const { sendFrom } = await fromAddresses({ smsDailyPerPhone: 2, smsDailyPerPhoneAll: 3 });
+      for (let i = 0; i < 2; i += 1) expect((await sendFrom('10.0.0.66')).code).toBe(200);
+      expect(await sendFrom('10.0.0.66')).toMatchObject(capped('该手机号今日获取验证码次数已达上限，请明天再试'));
+      expect((await sendFrom('10.0.0.1')).code).toBe(200);
+      expect(await sendFrom('10.0.0.2')).toMatchObject(capped('该手机号今日获取验证码次数已达上限，请明天再试'));
+    });
+
+    it('caps the codes per address and in all each hour', async () => {
+      const { sendFrom, sms } = await fromAddresses({ smsHourlyPerIp: 3, smsHourlyTotal: 5 });
+      for (let i = 0; i < 3; i += 1) expect((await sendFrom('10.0.0.7', `1390000000${i}`)).code).toBe(200);
+      expect(await sendFrom('10.0.0.7', '13900000009')).toMatchObject(capped('当前网络获取验证码过于频繁，请稍后再试'));
+      for (let i = 0; i < 2; i += 1) expect((await sendFrom('10.0.0.8', `1370000000${i}`)).code).toBe(200);
+      expect(await sendFrom('10.0.0.9', '13600000000')).toMatchObject(capped('短信服务繁忙，请稍后再试'));
+      expect(sms.sent).toHaveLength(5);
+    });
+
+    it.each([
+      ['behind a trusted proxy, the forwarded address', '127.0.0.1', 200],
+      ['without one, the connecting address, whatever the header says', '', 42900],
+    ])('counts %s', async (_name, trustProxy, second) => {
+      const { sendFrom } = await fromAddresses({ smsHourlyPerIp: 1, trustProxy });
+      expect((await sendFrom('127.0.0.1', '13900000001', { 'x-forwarded-for': '1.1.1.1' })).code).toBe(200);
+      expect((await sendFrom('127.0.0.1', '13900000002', { 'x-forwarded-for': '2.2.2.2' })).code).toBe(second);
+      expect((await sendFrom('127.0.0.1', '13900000003', { 'x-forwarded-for': '1.1.1.1' })).code).toBe(42900);
+    });
   });
 
   it('answers alike for numbers with and without an account', async () => {
@@ -152,6 +191,20 @@ describe('SMS sign-in', () => {
     } finally {
       write.mockRestore();
     }
+  });
+});
+
+describe('device identity', () => {
+  it.each([
+    ['no device number', {}],
+    ['the shared fallback number', { device_no: '0000-0000-0000-0000-0000', uid: '0000-0000-0000-0000-0000' }],
+  ])('refuses a request without a token that names %s', async (_name, ids) => {
+    const { post, sms } = await smsApp();
+    for (const endpoint of ['voluntary_list', 'add_student_info', 'send_code']) {
+      const res = (await post(endpoint, { ...ids, phone_num: phone, type: 2, province_id: '42', subjects: '物理,化学,生物', score: '600' })).json();
+      expect(res, endpoint).toMatchObject({ code: 40000, message: '无法识别设备，请重新打开应用后再试' });
+    }
+    expect(sms.sent).toHaveLength(0);
   });
 });
 

@@ -55,7 +55,8 @@ export function webDevice(storage = browserStorage()): DeviceInfo {
   };
 }
 
-function randomId(): string {
+/** A random version-4 UUID, also where the page has no secure context. */
+export function randomId(): string {
   // randomUUID exists only in secure contexts; a page served over plain http on the LAN has none.
   if (globalThis.crypto?.randomUUID) return globalThis.crypto.randomUUID().toUpperCase();
   const b = globalThis.crypto.getRandomValues(new Uint8Array(16));

@@ -69,11 +69,13 @@ describe('headers and common parameters', () => {
     expect(request.body).toMatchObject({ uid: 'mine', conv_type: 3, device_no: 'test-device-0001' });
   });
 
-  it('a failing identifier gives the fixed one and the request goes on', async () => {
+  it('a failing identifier gives a random one of this device, kept for later requests, and the request goes on', async () => {
     fake.device.id = new Error('no identifier');
     const request = await sent();
-    expect(request.body.device_no).toBe('0000-0000-0000-0000-0000');
-    expect(request.body.uid).toBe('0000-0000-0000-0000-0000');
+    expect(request.body.device_no).toMatch(/^[0-9A-F]{8}(-[0-9A-F]{4}){3}-[0-9A-F]{12}$/);
+    expect(request.body.uid).toBe(request.body.device_no);
+    fake.http.requests.length = 0;
+    expect((await sent()).body.device_no).toBe(request.body.device_no);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { AnswerOf, EndpointName, RequestOf } from '@quarvel/contract/endpoi
 import { config } from '../config';
 import { LoginDataEntity, type LoginDataData } from '../models/login_data_entity';
 import { platform } from '../platform';
+import { randomId } from '../platform/web';
 import { ChannelServices } from './channel_server';
 import { isMap, removeLoginCache, Userinfo, writeLoginCache } from './userinfo';
 
@@ -24,7 +25,8 @@ export type AnswerEnvelope<N extends EndpointName> = Envelope & { data?: AnswerO
 /** What the caller of a request sees when no usable answer arrived. */
 export const REQUEST_FAILED = '请求失败';
 const SESSION_EXPIRED = 10001;
-const UNKNOWN_DEVICE = '0000-0000-0000-0000-0000';
+/** Where a device whose platform cannot name it keeps the random identifier drawn for it. */
+const FALLBACK_DEVICE_KEY = 'fallback_device_no';
 
 /** `code` is the number 200 (200 and 200.0 alike); the text "200" fails. */
 export const strictSuccess: SuccessTest = (envelope) => envelope.code === 200;
@@ -60,7 +62,7 @@ export class HttpInstance {
 
   /** Body parameters every request carries. */
   async updateURLConfig(): Promise<Params> {
-    const deviceNo = await platform.device.identifier().catch(() => UNKNOWN_DEVICE);
+    const deviceNo = await platform.device.identifier().catch(fallbackDeviceNo);
     const kind = platform.device.platform() === 'ios' ? '2' : '1';
     const record = Userinfo.instance.loginModelData;
     return {
@@ -551,4 +553,16 @@ function latin1(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return text;
+}
+
+/**
+ * A random identifier drawn once and kept, for a platform that cannot name the device: one fixed
+ * number would make every such device share its profile and form.
+ */
+function fallbackDeviceNo(): string {
+  const kept = platform.storage.read(FALLBACK_DEVICE_KEY);
+  if (typeof kept === 'string' && kept) return kept;
+  const made = randomId();
+  platform.storage.write(FALLBACK_DEVICE_KEY, made);
+  return made;
 }

@@ -5,18 +5,19 @@ import { deleteFollows, moveFollows } from '../follow/repository.js';
 import { deleteForm, moveForm } from '../form/repository.js';
 import { issueToken } from '../identity/tokens.js';
 import { copyProfile, moveProfile } from '../profile/repository.js';
-import { consumeCode, CodePurpose } from './sms_codes.js';
+import { consumeCode, CodePurpose, forgetCodes, type SmsSettings } from './sms_codes.js';
 import { maskPhone, userById, userRecord, type User, type UserRecord } from './users.js';
 
 const userKey = (userId: number) => `u:${userId}`;
 const deviceKey = (deviceNo: string) => `d:${deviceNo}`;
 
 /**
- * Ends every sign-in: a new token for the user, and what the student built on this device while
- * signed out (profile, form, follows) passes to the user where the user has none of their own.
+ * Ends every sign-in: a new token for the user, and, when `moveDeviceData`, what the student built
+ * on this device while signed out (profile, form, follows) passes to the user where the user has
+ * none of their own.
  */
-export async function completeSignIn(db: Db, config: Pick<Config, 'tokenTtlDays'>, user: User, deviceNo: string): Promise<UserRecord> {
-  await db.transaction().execute(async (trx) => {
+export async function completeSignIn(db: Db, config: Pick<Config, 'tokenTtlDays'>, user: User, deviceNo: string, moveDeviceData: boolean): Promise<UserRecord> {
+  if (moveDeviceData && deviceNo) await db.transaction().execute(async (trx) => {
     const from = deviceKey(deviceNo);
     const to = userKey(user.id);
     await moveProfile(trx, from, to);
@@ -70,12 +71,15 @@ export async function bindPhone(
  * app goes on showing it, so recommendations for the device must follow the same profile.
  */
 export async function leaveProfileOnDevice(db: Db, userId: number, deviceNo: string): Promise<void> {
-  await copyProfile(db, userKey(userId), deviceKey(deviceNo));
+  // A request that named no device has no device to leave it on.
+  if (deviceNo) await copyProfile(db, userKey(userId), deviceKey(deviceNo));
 }
 
-/** Deletes the account with everything kept under it; its tokens go with it. */
-export async function deleteAccount(db: Db, userId: number): Promise<void> {
+/** Deletes the account with everything kept under it; its tokens and its phone's codes go with it. */
+export async function deleteAccount(db: Db, config: SmsSettings, userId: number): Promise<void> {
+>>>>>>> 3535e70 (Sign-in limits that hold: codes per phone counted per client address and in all, per address and in all each hour, counted in the database in one statement; trustProxy setting; codes bound to the asking device, which alone hands its data to the account; no shared device bucket; codes keep phones only as keyed hashes and go with the account)
   const key = userKey(userId);
+  const { phone } = await currentUser(db, userId);
   await db.transaction().execute(async (trx) => {
     await deleteForm(trx, key);
     await deleteFollows(trx, key);
@@ -85,5 +89,6 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
     await trx.deleteFrom('client_reports').where('user_id', '=', userId).execute();
     await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
+    if (phone) await forgetCodes(trx, config, phone);
   });
 }

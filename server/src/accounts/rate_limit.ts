@@ -1,49 +1,68 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 
-/**
- * Counts requests per key in one-minute windows, in memory: each service process guards itself.
- * The durable limits (SMS codes per phone and device per day) are counted in the database.
- */
-export class WindowCounter {
-  private windows = new Map<string, { start: number; count: number }>();
+// Without a configured key one is drawn per process: codes and counters then survive neither a
+// restart nor a second process, which is fine for the embedded mode and refused for several.
+const processKey = randomBytes(32).toString('hex');
 
-  constructor(private readonly windowMs = 60_000) {}
-
-  /** Counts a hit and tells whether the key is still within `max` hits in its window. */
-  hit(key: string, max: number, now = Date.now()): boolean {
-    const w = this.windows.get(key);
-    if (!w || now - w.start >= this.windowMs) {
-      if (this.windows.size > 100_000) this.sweep(now);
-      this.windows.set(key, { start: now, count: 1 });
-      return true;
-    }
-    w.count += 1;
-    return w.count <= max;
-  }
-
-  private sweep(now: number) {
-    for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
-  }
+/** A keyed hash: phones, devices and addresses are stored and counted only under it. */
+export function keyed(config: Pick<Config, 'smsCodeSecret'>, text: string): string {
+  return createHmac('sha256', config.smsCodeSecret || processKey).update(text).digest('base64url');
 }
 
-type Limits = { authRatePerIp: number; authRatePerDevice: number };
-const limiters = new WeakMap<Limits, (request: FastifyRequest) => Promise<void>>();
+/**
+ * Counts one hit of `key` in its window (which ends at `windowEnd` when this hit opens it) and
+ * tells whether the key stays within `max` hits. Checking and counting are one statement, an
+ * upsert that counts only below the cap, so parallel requests, in this process or another on the
+ * same database, never pass a cap together.
+ */
+export async function countHit(db: Db, key: string, max: number, windowEnd: Date, now = new Date()): Promise<boolean> {
+  const at = now.toISOString();
+  const end = windowEnd.toISOString();
+  const counted = await db
+    .insertInto('rate_limits')
+    .values({ key, count: 1, resets_at: end })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({
+          count: eb.case().when('rate_limits.resets_at', '<=', at).then(1).else(eb('rate_limits.count', '+', 1)).end(),
+          resets_at: eb.case().when('rate_limits.resets_at', '<=', at).then(end).else(eb.ref('rate_limits.resets_at')).end(),
+        }))
+        .where((eb) => eb.or([eb('rate_limits.resets_at', '<=', at), eb('rate_limits.count', '<', max)])),
+    )
+    .returning('count')
+    .executeTakeFirst();
+  return counted !== undefined;
+}
+
+/** When the window of a key that refused a hit ends. */
+export async function windowEndOf(db: Db, key: string): Promise<number | undefined> {
+  const row = await db.selectFrom('rate_limits').select('resets_at').where('key', '=', key).executeTakeFirst();
+  return row ? Date.parse(row.resets_at) : undefined;
+}
+
+/** Drops counters whose window has ended. */
+export async function sweepLimits(db: Db, now = new Date()): Promise<void> {
+  await db.deleteFrom('rate_limits').where('resets_at', '<=', now.toISOString()).execute();
+}
+
+type Limits = Pick<Config, 'authRatePerIp' | 'authRatePerDevice' | 'smsCodeSecret'>;
 
 /**
- * A preHandler that refuses callers over the per-IP or per-device request rate. One counter per
- * service instance (keyed by its settings), shared by every sign-in and code endpoint.
+ * A preHandler that refuses callers over the per-minute request rate of the sign-in and code
+ * endpoints, per client address (behind a proxy: the address it forwards, see trustProxy) and
+ * per device number. Counted in the database, so every service process shares the counts.
  */
-export function authRateLimit(config: Limits) {
-  let limiter = limiters.get(config);
-  if (!limiter) {
-    const counter = new WindowCounter();
-    limiter = async (request: FastifyRequest) => {
-      const ipOk = counter.hit(`ip:${request.ip}`, config.authRatePerIp);
-      const deviceOk = counter.hit(`device:${request.caller.deviceNo}`, config.authRatePerDevice);
-      if (!ipOk || !deviceOk) refuse(Code.tooMany, '操作过于频繁，请稍后再试');
-    };
-    limiters.set(config, limiter);
-  }
-  return limiter;
+export function authRateLimit(db: Db, config: Limits) {
+  return async (request: FastifyRequest) => {
+    const now = new Date();
+    const end = new Date(now.getTime() + 60_000);
+    const ipOk = await countHit(db, `auth:ip:${keyed(config, request.ip)}`, config.authRatePerIp, end, now);
+    const deviceOk = await countHit(db, `auth:device:${keyed(config, request.caller.deviceNo)}`, config.authRatePerDevice, end, now);
+    if (!ipOk || !deviceOk) refuse(Code.tooMany, '操作过于频繁，请稍后再试');
+  };
 }

@@ -10,6 +10,7 @@ import type { CatalogStateTable } from './tables/catalog_state.js';
 import type { UsersTable } from './tables/users.js';
 import type { AuthTokensTable } from './tables/auth_tokens.js';
 import type { SmsCodesTable } from './tables/sms_codes.js';
+import type { RateLimitsTable } from './tables/rate_limits.js';
 import type { FormPlacesTable } from './tables/form_places.js';
 import type { FormMajorsTable } from './tables/form_majors.js';
 import type { FormMajorMarksTable } from './tables/form_major_marks.js';
@@ -41,6 +42,7 @@ export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   sms_codes: SmsCodesTable;
+  rate_limits: RateLimitsTable;
   form_places: FormPlacesTable;
   form_majors: FormMajorsTable;
   form_major_marks: FormMajorMarksTable;

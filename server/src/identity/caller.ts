@@ -21,11 +21,20 @@ declare module 'fastify' {
 
 export type BodyLike = Record<string, unknown>;
 
-/** Device identity from the common body parameters the app sends with every request. */
+// What older app versions sent when the platform gave no identifier: shared, so it names no device.
+const SHARED_FALLBACK_DEVICE = '0000-0000-0000-0000-0000';
+
+/**
+ * Device identity from the common body parameters the app sends with every request; `deviceNo`
+ * is "" when the request names no device of its own.
+ */
 export function deviceFromBody(body: unknown): { deviceNo: string; platform: string } {
   const b = (body && typeof body === 'object' ? body : {}) as BodyLike;
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
-  const deviceNo = text(b.device_no) || text(b.uid) || 'anonymous';
+  const text = (v: unknown) => {
+    const t = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+    return t === SHARED_FALLBACK_DEVICE ? '' : t;
+  };
+  const deviceNo = text(b.device_no) || text(b.uid);
   const platform = text(b.device_type) === '2' ? 'ios' : 'android';
   return { deviceNo: deviceNo.slice(0, 128), platform };
 }

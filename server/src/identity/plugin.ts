@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { Code, Refusal } from '../envelope.js';
+import { Code, refuse, Refusal } from '../envelope.js';
 import { deviceFromBody, type CallerResolver } from './caller.js';
 
 declare module 'fastify' {
@@ -17,7 +17,8 @@ declare module 'fastify' {
 /**
  * Resolves `request.caller` before every API handler (and before its body is checked). The token side plugs in through
  * `resolveUser`: it returns the user caller for a valid bearer token and throws a
- * Refusal(10001) for an unknown or expired one; with no token the device is the caller.
+ * Refusal(10001) for an unknown or expired one; with no token the device is the caller, and an
+ * API request that names no device is refused.
  */
 export type IdentityOptions = { resolveUser?: CallerResolver };
 
@@ -36,5 +37,7 @@ export const identityPlugin = fp(async (app: FastifyInstance, opts: IdentityOpti
       request.caller = { kind: 'device', ...device };
       request.deadToken = true;
     }
+    // Without an account the device is whose data this is; none, or a shared one, would mix strangers' data.
+    if (request.caller.kind === 'device' && !request.caller.deviceNo && request.method === 'POST' && !request.is404) refuse(Code.badParams, '无法识别设备，请重新打开应用后再试');
   });
 });

@@ -9,7 +9,7 @@ import { requireUser, revokeToken } from '../identity/tokens.js';
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
-  const preHandler = authRateLimit(config);
+  const preHandler = authRateLimit(db, config);
 
   endpoint(app, 'me', async (request) => {
     const user = await currentUser(db, requireUser(request.caller).userId);
@@ -32,7 +32,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'logoff', async (request) => {
     const caller = requireUser(request.caller);
     await leaveProfileOnDevice(db, caller.userId, caller.deviceNo);
-    await deleteAccount(db, caller.userId);
+    await deleteAccount(db, config, caller.userId);
     return ok(null, '注销成功');
   });
 };

@@ -2,7 +2,7 @@ import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { completeSignIn } from '../accounts/account.js';
 import { authRateLimit } from '../accounts/rate_limit.js';
-import { checkPhone, CodePurpose, consumeCode, sendCode } from '../accounts/sms_codes.js';
+import { checkPhone, CodePurpose, consumeCode, deviceKey, sendCode } from '../accounts/sms_codes.js';
 import { userForIdentity } from '../accounts/users.js';
 import { Code, ok, refuse } from '../envelope.js';
 import { requireUser } from '../identity/tokens.js';
@@ -10,7 +10,7 @@ import { toInt } from '@quarvel/contract/values';
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, providers } = app;
-  const preHandler = authRateLimit(config);
+  const preHandler = authRateLimit(db, config);
 
   // The same answer whether or not the number has an account, so nobody can probe for them.
   endpoint(app, 'send_code', async (request) => {
@@ -19,7 +19,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     // Only a signed-in user can bind a phone, so only they get binding codes.
     if (type === CodePurpose.bindPhone) requireUser(request.caller);
     const phone = checkPhone(request.body.phone_num);
-    await sendCode(db, config, providers.sms, phone, type as CodePurpose, request.caller.deviceNo);
+    await sendCode(db, config, providers.sms, { phone, purpose: type as CodePurpose, deviceNo: request.caller.deviceNo, ip: request.ip });
     return ok(null, '验证码已发送');
   }, { preHandler });
 
@@ -29,9 +29,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (type === 2) {
       const phone = checkPhone(body.name ?? '');
       if (!body.code?.trim()) refuse(Code.badParams, '请输入验证码');
-      await consumeCode(db, config, phone, CodePurpose.signIn, body.code ?? '');
+      const sent = await consumeCode(db, config, phone, CodePurpose.signIn, body.code ?? '');
       const user = await userForIdentity(db, { by: 'phone', phone });
-      return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
+      // The device's data goes with the sign-in only from the device the code was asked from.
+      const sameDevice = sent.deviceKey === deviceKey(config, caller.deviceNo);
+      return ok(await completeSignIn(db, config, user, caller.deviceNo, sameDevice), '登录成功');
     }
     if (type === 3) {
       if (!providers.wechat) return refuse(Code.badParams, '暂不支持微信登录');
@@ -39,7 +41,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const identity = await providers.wechat.exchange(body.third_code!.trim());
       if (!identity) return refuse(Code.badParams, '微信授权失败，请重试');
       const user = await userForIdentity(db, { by: 'wechat', ...identity });
-      return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
+      return ok(await completeSignIn(db, config, user, caller.deviceNo, true), '登录成功');
     }
     return refuse(Code.badParams, '不支持的登录方式');
   }, { preHandler });
@@ -50,6 +52,6 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (!identity) return refuse(Code.badParams, 'Apple 登录验证失败，请重试');
     if (identity.sub !== body.user_id.trim()) return refuse(Code.forbidden, 'Apple 登录信息不一致，请重试');
     const user = await userForIdentity(db, { by: 'apple', sub: identity.sub, email: identity.email, fullName: body.full_name?.trim() });
-    return ok(await completeSignIn(db, config, user, caller.deviceNo), '登录成功');
+    return ok(await completeSignIn(db, config, user, caller.deviceNo, true), '登录成功');
   }, { preHandler });
 };

@@ -1,12 +1,15 @@
 import type { Generated } from 'kysely';
 
-/** One sent SMS code: purpose 2 sign-in, 4 phone binding; the code itself is kept only as a keyed hash. */
+/**
+ * One sent SMS code: purpose 2 sign-in, 4 phone binding. The code, the phone and the device it
+ * was asked from are kept only as keyed hashes.
+ */
 export interface SmsCodesTable {
   id: Generated<number>;
-  phone: string;
+  phone_key: string;
   purpose: number;
   code_hash: string;
-  device_no: string;
+  device_key: string;
   created_at: string;
   expires_at: string;
   attempts: number;
