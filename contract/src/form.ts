@@ -4,8 +4,11 @@ import { Answer, Body, IdValue, NoData, NumText, Text, type Endpoint } from './c
 export const VoluntaryListBody = Body({});
 export type VoluntaryListBody = Static<typeof VoluntaryListBody>;
 
-/** One major code; the group it belongs to goes into the form with it, into the place `id` when that one is empty. */
-export const VoluntaryAddBody = Body({ majors: Text(64), accept_adjust: Type.Optional(NumText()), id: Type.Optional(NumText({ minimum: 1 })) });
+/**
+ * One major code; the group it belongs to goes into the form with it, into the place `id` when that
+ * one is empty (negative for a place of a form not stored yet).
+ */
+export const VoluntaryAddBody = Body({ majors: Text(64), accept_adjust: Type.Optional(NumText()), id: Type.Optional(NumText()) });
 export type VoluntaryAddBody = Static<typeof VoluntaryAddBody>;
 
 /** "a,b": the two place ids whose positions are exchanged (an unstored empty place's id is negative). */

@@ -84,11 +84,12 @@ describe('SMS sign-in', () => {
     expect(early.data.seconds_left).toBe(Number(early.message.match(/\d+/)![0]));
     expect(early.data.seconds_left).toBeGreaterThan(55);
     expect(early.data.seconds_left).toBeLessThanOrEqual(60);
-    await db.updateTable('sms_codes').set({ created_at: new Date(Date.now() - 45_000).toISOString() }).execute();
+    const resend = db.updateTable('rate_limits').where('key', 'like', 'sms:resend:%');
+    await resend.set({ resets_at: new Date(Date.now() + 15_000).toISOString() }).execute();
     expect((await send()).data).toEqual({ seconds_left: 15 });
     expect(sms.sent).toHaveLength(1);
     const old = sms.lastCode(phone);
-    await db.updateTable('rate_limits').set({ resets_at: new Date(Date.now() - 1000).toISOString() }).where('key', 'like', 'sms:resend:%').execute();
+    await resend.set({ resets_at: new Date(Date.now() - 1000).toISOString() }).execute();
     expect((await send()).code).toBe(200);
     if (old !== sms.lastCode(phone)) expect((await login(old)).code).toBe(40000);
     expect((await login(sms.lastCode(phone))).code).toBe(200);

@@ -77,7 +77,6 @@ export async function leaveProfileOnDevice(db: Db, userId: number, deviceNo: str
 
 /** Deletes the account with everything kept under it; its tokens and its phone's codes go with it. */
 export async function deleteAccount(db: Db, config: SmsSettings, userId: number): Promise<void> {
->>>>>>> 3535e70 (Sign-in limits that hold: codes per phone counted per client address and in all, per address and in all each hour, counted in the database in one statement; trustProxy setting; codes bound to the asking device, which alone hands its data to the account; no shared device bucket; codes keep phones only as keyed hashes and go with the account)
   const key = userKey(userId);
   const { phone } = await currentUser(db, userId);
   await db.transaction().execute(async (trx) => {

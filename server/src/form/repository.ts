@@ -65,6 +65,14 @@ const unstoredPlace = (level: string, sort: number): FormPlace => ({
   majors: [],
 });
 
+/** The level and position an unstored place's id stands for. */
+function unstoredPosition(id: number): { level: string; sort: number } | undefined {
+  const index = -id;
+  const level = LEVELS[Math.floor(index / UNSTORED_LEVEL_SPAN)];
+  const sort = index % UNSTORED_LEVEL_SPAN;
+  return id < 0 && level && sort >= 1 ? { level, sort } : undefined;
+}
+
 type Owner = { ownerKey: string };
 const placesRead = compiledRead((db, a: Owner) =>
   db
@@ -177,7 +185,10 @@ export async function addMajor(
       .where('owner_key', '=', ownerKey)
       .where('level', '=', major.level)
       .where('group_id', 'is', null);
-    const wanted = wantedPlaceId === undefined ? undefined : await emptyPlaces.where('id', '=', wantedPlaceId).executeTakeFirst();
+    // A place tapped before the form was stored is named by its position.
+    const position = wantedPlaceId === undefined ? undefined : unstoredPosition(wantedPlaceId);
+    const named = position ? emptyPlaces.where('level', '=', position.level).where('sort', '=', position.sort) : emptyPlaces.where('id', '=', wantedPlaceId ?? 0);
+    const wanted = wantedPlaceId === undefined ? undefined : await named.executeTakeFirst();
     const empty = wanted ?? (await emptyPlaces.orderBy('sort').limit(1).executeTakeFirst());
     if (!empty) return refuse(Code.conflict, `${LEVEL_NAMES[major.level] ?? ''}志愿已填满，请先删除不需要的志愿`);
     await trx
