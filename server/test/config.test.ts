@@ -9,7 +9,7 @@ describe('get_app_config_list', () => {
     expect(res.code).toBe(200);
     expect(res.data).toEqual([
       { type: '15', content: '客服工作时间：每日 9:00-21:00' },
-      { type: '14', content: 'http://localhost:80/api/v1/pages/customer_service' },
+      { type: '14', content: 'http://localhost:8080/api/v1/pages/customer_service' },
     ]);
     const page = await app.inject({ method: 'GET', url: '/api/v1/pages/customer_service' });
     expect(page.statusCode).toBe(200);
@@ -26,9 +26,9 @@ describe('get_app_config_list', () => {
     expect(items.filter((i: { type: string }) => i.type === '14')).toEqual([{ type: '14', content: address }]);
   });
 
-  it('takes no links from a forged Host header', async () => {
+  it.each(['evil"/x', 'evil.example'])('takes no links from the forged Host header %j', async (host) => {
     const { app } = await build();
-    const res = await app.inject({ method: 'POST', url: '/api/v1/get_app_config_list', payload: device(), headers: { host: 'evil"/x' } });
-    expect(res.json().data[0].content).toBe('http://localhost/api/v1/pages/customer_service');
+    const res = await app.inject({ method: 'POST', url: '/api/v1/get_app_config_list', payload: device(), headers: { host } });
+    expect(res.json().data[0].content).toBe('http://localhost:8080/api/v1/pages/customer_service');
   });
 });

@@ -13,7 +13,7 @@ describe('cared_school_list, cared_school_add and cared_school_remove', () => {
     expect((await call('cared_school_add', { school_id: 3 })).code).toBe(200);
     const { list } = (await call('cared_school_list')).data;
     expect(list).toEqual([
-      { school_id: 3, logo: 'http://localhost:80/api/v1/pages/school_logo/3', name: '海湾职业技术学院', tags: [], province_name: '广东', score_rank: 900 },
+      { school_id: 3, logo: 'http://localhost:8080/api/v1/pages/school_logo/3', name: '海湾职业技术学院', tags: [], province_name: '广东', score_rank: 900 },
       { school_id: 1, logo: 'https://img.example/1.png', name: '北辰大学', tags: ['985', '211', '双一流'], province_name: '北京', score_rank: 3 },
     ]);
     expect(await call('cared_school_remove', { school_id: 3 })).toMatchObject({ code: 200, message: '已取消关注' });

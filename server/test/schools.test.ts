@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { gunzipSync } from 'node:zlib';
 import { build, device } from './build.js';
 import { catalogSchool, seedCatalogFixture } from './fixtures.js';
-import { invalidateCatalog } from '../src/catalog/cache.js';
+import { cached, cachedBytes, invalidateCatalog, MAX_CACHED_BYTES } from '../src/catalog/cache.js';
 import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
 
 const quiet = () => {};
@@ -21,7 +21,7 @@ describe('schools', () => {
     expect(res.data).toMatchObject({ total: 3, page: 1, page_size: 5000 });
     const [first, second, third] = res.data.list;
     expect(first).toEqual({
-      school_id: 1, name: '北辰大学', logo: 'http://localhost:80/api/v1/pages/school_logo/1', province_id: '11', province_name: '北京',
+      school_id: 1, name: '北辰大学', logo: 'http://localhost:8080/api/v1/pages/school_logo/1', province_id: '11', province_name: '北京',
       city_name: '北京市', rank: 1, min_score: '--', score_rank: '--', tags: ['985', '211', '双一流'], type_name: '综合',
       level_name: '本科', nature_name: '公办', school_nature_name: '公办',
     });
@@ -29,6 +29,26 @@ describe('schools', () => {
     // lower rank where groups share it; results elsewhere do not count.
     expect(second).toMatchObject({ school_id: 2, logo: 'https://img.example/2.png', min_score: 455, score_rank: 95000, tags: [], level_name: '专科', school_nature_name: '民办' });
     expect(third).toMatchObject({ school_id: 3, tags: ['双一流'], min_score: '--' });
+  });
+
+  it('keeps one answer whatever Host header comes, links only to the configured address, and bounds what it keeps by bytes', async () => {
+    const { app, db } = await build({ config: { publicBaseUrl: 'https://api.example.cn' }, seed: seedCatalogFixture });
+    const ask = (host: string) => app.inject({ method: 'POST', url: '/api/v1/schools', headers: { host }, payload: { ...device(), page_size: 5000 } }).then((r) => r.json());
+    const first = await ask('a.example');
+    const kept = await cachedBytes(db);
+    for (let i = 0; i < 20; i += 1) expect(await ask(`evil-${i}.example`)).toEqual(first);
+    expect(await cachedBytes(db)).toBe(kept);
+    expect(first.data.list[0].logo).toBe('https://api.example.cn/api/v1/pages/school_logo/1');
+
+    const big = (n: number) => cached(db, `big-${n}`, async () => ({ bytes: 1024 * 1024, n }));
+    for (let n = 0; n < 80; n += 1) await big(n);
+    expect(await cachedBytes(db)).toBeLessThanOrEqual(MAX_CACHED_BYTES);
+    expect(await cachedBytes(db)).toBeGreaterThan(MAX_CACHED_BYTES - 2 * 1024 * 1024);
+    // The newest stayed; the oldest went.
+    let rebuilt = 0;
+    await cached(db, 'big-79', async () => (rebuilt += 1));
+    await cached(db, 'big-0', async () => (rebuilt += 1));
+    expect(rebuilt).toBe(1);
   });
 
   it('filters by province (id as text or number) and pages', async () => {
@@ -87,7 +107,7 @@ describe('school_info', () => {
     expect(res.data).toMatchObject({
       school_id: 1, name: '北辰大学', banner: 'https://img.example/b1.jpg', tags: ['985', '211', '双一流'], created: '1958',
       level_name: '本科', nature_name: '公办', type_name: '综合', province_name: '北京', belong: '教育部', num_master: 50, num_doctor: 40,
-      intro: '一所测试用的学校。', intro_url: 'http://localhost:80/api/v1/pages/school_intro/1', major_list: [],
+      intro: '一所测试用的学校。', intro_url: 'http://localhost:8080/api/v1/pages/school_intro/1', major_list: [],
     });
     const plain = (await post('school_info', { ...device(), school_id: 3 })).json().data;
     expect(plain).not.toHaveProperty('banner');
@@ -126,7 +146,7 @@ describe('school_articles and pages', () => {
     expect(res.code).toBe(200);
     expect(res.data).toEqual([
       { id: 2, title: '北辰大学2026年招生计划', name: '北辰大学2026年招生计划', url: 'https://news.example/plan', published_at: '2026-06-01' },
-      { id: 1, title: '北辰大学2026年本科招生章程', name: '北辰大学2026年本科招生章程', url: 'http://localhost:80/api/v1/pages/article/1', published_at: '2026-05-01' },
+      { id: 1, title: '北辰大学2026年本科招生章程', name: '北辰大学2026年本科招生章程', url: 'http://localhost:8080/api/v1/pages/article/1', published_at: '2026-05-01' },
     ]);
     expect((await post('school_articles', { ...device(), school_id: 2 })).json().data).toEqual([]);
     const page = await app.inject({ method: 'GET', url: '/api/v1/pages/article/1' });

@@ -8,9 +8,11 @@ import type { Database } from '../db/database.js';
 // process looks at the version at most every few seconds and drops its answers when it moved.
 
 const RECHECK_MS = 3000;
-// Answers are also keyed by the service address they link to (taken from the request when no
-// address is configured); the bound keeps odd Host headers from filling the memory.
-const MAX_ENTRIES = 256;
+// Answers are keyed by the parameters that change them; distinct pages of the school list can
+// still be asked for without end, so the kept answers are bounded by their size.
+export const MAX_CACHED_BYTES = 64 * 1024 * 1024;
+// What an answer without a known size (a catalogue held as objects) is counted as.
+const UNSIZED_BYTES = 1024 * 1024;
 
 async function catalogVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('catalog_state').select('version').where('id', '=', 1).executeTakeFirst();
@@ -45,15 +47,39 @@ export function versionedMemory<V>() {
   };
 }
 
-const answers = versionedMemory<unknown>();
+type Kept = { value: unknown; bytes: number };
+const answers = versionedMemory<Kept>();
 
+const sizeOf = (value: unknown): number =>
+  value && typeof value === 'object' && 'bytes' in value && typeof value.bytes === 'number' ? value.bytes : UNSIZED_BYTES;
+
+/** The answer kept under `key`, built once; the least recently used go when the bytes run over. */
 export async function cached<T>(db: Db, key: string, build: () => Promise<T>): Promise<T> {
   const values = await answers.get(db);
-  if (values.has(key)) return values.get(key) as T;
+  const kept = values.get(key);
+  if (kept) {
+    // Map order is the eviction order: a used answer moves to the back.
+    values.delete(key);
+    values.set(key, kept);
+    return kept.value as T;
+  }
   const value = await build();
-  if (values.size >= MAX_ENTRIES) values.delete(values.keys().next().value!);
-  values.set(key, value);
+  values.set(key, { value, bytes: sizeOf(value) });
+  let total = 0;
+  for (const entry of values.values()) total += entry.bytes;
+  for (const [oldest, entry] of values) {
+    if (total <= MAX_CACHED_BYTES || oldest === key) break;
+    values.delete(oldest);
+    total -= entry.bytes;
+  }
   return value;
+}
+
+/** Bytes of the answers kept for this database. */
+export async function cachedBytes(db: Db): Promise<number> {
+  let total = 0;
+  for (const entry of (await answers.get(db)).values()) total += entry.bytes;
+  return total;
 }
 
 /** Drops this process's kept answers at once. */

@@ -10,10 +10,10 @@ export const pagePath = {
   article: (id: number) => `/api/v1/pages/article/${id}`,
 };
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The address the app reached this service at: the setting, else the request's own scheme and host. */
-export function serviceBase(configured: string, request: { protocol: string; host: string }): string {
-  if (configured) return configured;
-  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : 'http://localhost';
+/**
+ * The address the app reaches this service at, for the links in answers: the setting, else this
+ * machine at the service's port. Never the request's Host header, which any client can forge.
+ */
+export function serviceBase(config: { publicBaseUrl: string; port: number }): string {
+  return config.publicBaseUrl || `http://localhost:${config.port}`;
 }

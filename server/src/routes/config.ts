@@ -7,10 +7,10 @@ import { serviceBase } from '../catalog/links.js';
 import { htmlPage } from '../catalog/pages.js';
 
 export const configRoutes: FastifyPluginAsync = async (app) => {
-  endpoint(app, 'get_app_config_list', async (request) => {
+  endpoint(app, 'get_app_config_list', async () => {
     // Asked at every start of the app; kept until the next import, like the catalogue's answers.
-    const base = serviceBase(app.config.publicBaseUrl, request);
-    return ok(await cached(app.db, `app_config|${base}`, () => appConfigItems(app.db, app.config.customerServiceUrl, base)));
+    const base = serviceBase(app.config);
+    return ok(await cached(app.db, 'app_config', () => appConfigItems(app.db, app.config.customerServiceUrl, base)));
   });
 
   // The built-in customer-service page, used until a real one is configured.

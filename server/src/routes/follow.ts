@@ -11,7 +11,7 @@ export const followRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
 
   endpoint(app, 'cared_school_list', async (request) => {
-    return ok({ list: await followedSchools(db, ownerKey(request.caller), serviceBase(config.publicBaseUrl, request)) });
+    return ok({ list: await followedSchools(db, ownerKey(request.caller), serviceBase(config)) });
   });
 
   endpoint(app, 'cared_school_add', async (request) => {

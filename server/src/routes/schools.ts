@@ -1,5 +1,5 @@
 import { endpoint } from './endpoint.js';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { cached } from '../catalog/cache.js';
 import { encodedAnswer, sendEncoded } from '../catalog/encoded.js';
@@ -17,7 +17,7 @@ type PageId = { id: string };
 const pageId = (params: PageId): number => (/^\d{1,9}$/.test(params.id) ? Number(params.id) : 0);
 
 export const schoolsRoutes: FastifyPluginAsync = async (app) => {
-  const base = (request: FastifyRequest) => serviceBase(app.config.publicBaseUrl, request);
+  const at = serviceBase(app.config);
 
   const schoolOf = async (schoolId: string | number) => {
     const id = toInt(schoolId);
@@ -31,9 +31,8 @@ export const schoolsRoutes: FastifyPluginAsync = async (app) => {
     const province = provinceId === '' || provinceId === '0' ? '' : provinceId.padStart(2, '0');
     if (province && !provinceById(province)) refuse(Code.badParams, '参数错误：province_id 不正确');
     const page = pageOf(request.body, 5000, 5000);
-    const at = base(request);
-    const answer = await cached(app.db, `schools|${at}|${province}|${page.page}|${page.pageSize}`, async () => {
-      const schools = await cached(app.db, `schools|${at}`, () => allSchools(app.db, at));
+    const answer = await cached(app.db, `schools|${province}|${page.page}|${page.pageSize}`, async () => {
+      const schools = await cached(app.db, 'schools', () => allSchools(app.db, at));
       const chosen = province ? schools.filter((s) => s.province_id === province) : schools;
       return encodedAnswer(ok(pageSlice(chosen, page)));
     });
@@ -47,12 +46,12 @@ export const schoolsRoutes: FastifyPluginAsync = async (app) => {
     const provinceId = profile?.province_id || school.province_id;
     const track = profile ? trackOf(profile.province_id, profile.subjects) : undefined;
     const majorList = await schoolMajorRows(app.db, school.id, provinceId, track);
-    return ok({ ...schoolInfo(school, base(request)), major_list: majorList });
+    return ok({ ...schoolInfo(school, at), major_list: majorList });
   });
 
   endpoint(app, 'school_articles', async (request) => {
     const school = await schoolOf(request.body.school_id);
-    return ok(await schoolArticles(app.db, school.id, base(request)));
+    return ok(await schoolArticles(app.db, school.id, at));
   });
 
   endpoint(app, 'hot_schools', async () => {
