@@ -11,6 +11,7 @@ import { identityPlugin, type IdentityOptions } from './identity/plugin.js';
 import { SESSION_EXPIRED, tokenResolver } from './identity/tokens.js';
 import { providersFromConfig, type Providers } from './providers/index.js';
 import { apiRoutes } from './routes/index.js';
+import { coerceBody } from './coerce.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,9 +53,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
-    // The app sends numbers as text and texts as numbers; handlers read both.
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true } },
+    // Numbers sent as text and texts sent as numbers are converted by coerceBody below.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
   });
+  app.addHook('preValidation', async (request) => coerceBody(request.routeOptions.schema?.body, request.body));
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('providers', { ...providersFromConfig(config), ...deps.providers });
@@ -86,7 +88,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (deps.checkAnswers) api.addHook('preSerialization', checkAnswer);
     await api.register(identityPlugin, { resolveUser: deps.resolveUser ?? tokenResolver(db, config) });
     for (const routes of apiRoutes) await api.register(routes);
-    api.setNotFoundHandler((_req, reply) => reply.status(404).type('text/plain; charset=utf-8').send('接口不存在'));
+    const unknown = (_req: unknown, reply: FastifyReply) => reply.status(404).type('text/plain; charset=utf-8').send('接口不存在');
+    api.setNotFoundHandler(unknown);
+    // Otherwise the app's catch-all route below would answer its index.html to these GETs.
+    api.get('/*', unknown);
   }, { prefix: '/api/v1' });
 
   if (config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))) {

@@ -73,6 +73,37 @@ describe('client_callback', () => {
   });
 });
 
+describe('integer parameters', () => {
+  // Decimal texts and finite JSON integers are integers; nothing else is.
+  it.each([
+    ['recommend_schools_list', { race_type: 'Infinity' }],
+    ['recommend_schools_list', { race_type: '2', page_size: 'Infinity' }],
+    ['recommend_schools_list', { race_type: '2', page_size: '1e1' }],
+    ['school_info', { school_id: true }],
+    ['school_info', { school_id: '0x10' }],
+    ['school_info', { school_id: '1e3' }],
+    ['school_info', { school_id: ' 1' }],
+    ['schools', { page_size: 'Infinity' }],
+    ['cared_school_add', { school_id: '0x1' }],
+  ])('refuses %s %j as bad parameters', async (name, body) => {
+    const { post } = await build();
+    expect((await post(name, { ...device(), ...body })).json()).toMatchObject({ code: 40000, message: expect.stringMatching(/^参数错误/) });
+  });
+
+  it('reads an integer sent as decimal text or as a number alike', async () => {
+    const { post } = await build();
+    for (const school_id of ['7', 7]) expect((await post('school_info', { ...device(), school_id })).json()).toMatchObject({ code: 40400, message: '学校不存在' });
+  });
+});
+
+describe('bearer header', () => {
+  it.each(['Bearer ', 'Bearer', 'Bearer null'])('treats %j as no token', async (authorization) => {
+    const { post } = await build();
+    expect((await post('client_callback', { ...device(), conv_type: 1 }, { authorization })).json().code).toBe(200);
+    expect((await post('me', device(), { authorization })).json()).toMatchObject({ code: 40100 });
+  });
+});
+
 describe('the built app', () => {
   it('serves index.html uncached for every app path and hashed bundles for a year', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-static-'));
@@ -90,6 +121,10 @@ describe('the built app', () => {
       expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       // API paths never fall through to the app
       expect((await app.inject({ method: 'POST', url: '/api/v1/nothing', payload: {} })).statusCode).toBe(404);
+      for (const url of ['/api/v1/nothing', '/api/v1/schools', '/api/v1/pages/nothing/1']) {
+        const get = await app.inject({ method: 'GET', url });
+        expect([get.statusCode, get.body], url).toEqual([404, '接口不存在']);
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

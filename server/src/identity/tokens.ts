@@ -36,13 +36,13 @@ export async function revokeToken(db: Db, tokenId: number): Promise<void> {
 
 /**
  * The token of an `authorization: Bearer <token>` header. The app sends "Bearer null" when
- * nobody is signed in; that, like a missing header, means no token.
+ * nobody is signed in; that, like a missing header or "Bearer " with nothing after it, means no token.
  */
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
-  const match = /^Bearer\s+(.*)$/i.exec(header.trim());
-  const token = (match ? match[1]! : header).trim();
+  const match = /^Bearer(?:\s+(.*))?$/i.exec(header.trim());
+  const token = (match ? (match[1] ?? '') : header).trim();
   if (!token || token === 'null' || token === 'undefined') return undefined;
   return token;
 }
