@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { build, device } from './build.js';
 import { bearer, fakeSms, signInByPhone } from './fixtures.js';
-import { appleVerifier } from '../src/providers/apple.js';
+import { appleFromConfig, appleVerifier } from '../src/providers/apple.js';
+import http from 'node:http';
 import { consoleSms, httpSms } from '../src/providers/sms.js';
 import { wechatOAuth, type WechatProvider } from '../src/providers/wechat.js';
 
@@ -318,6 +319,26 @@ describe('Apple sign-in', () => {
     const res = await login(await sign({}));
     expect(res).toMatchObject({ code: 200, data: { name: '林', is_bind_phone: 0 } });
     expect((await login(await sign({}))).data.user_no).toBe(res.data.user_no);
+  });
+
+  it("refuses with a clear message while Apple's key server fails, asking it once a minute", async () => {
+    let asked = 0;
+    const keyServer = http.createServer((_req, res) => ((asked += 1), res.writeHead(503).end()));
+    await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = keyServer.address() as import('node:net').AddressInfo;
+      const apple = appleFromConfig({ appleJwksUrl: `http://127.0.0.1:${port}/auth/keys`, appleBundleId: bundleId });
+      const t = await build({ providers: { apple } });
+      const { sign } = await appleApp();
+      const token = await sign({});
+      for (let i = 0; i < 3; i += 1) {
+        const res = (await t.post('apple_login', { ...device(), identify_token: token, user_id: '001.abc' })).json();
+        expect(res).toMatchObject({ code: 40000, message: 'Apple 登录暂不可用，请稍后再试或使用其他方式登录' });
+      }
+      expect(asked).toBe(1);
+    } finally {
+      keyServer.close();
+    }
   });
 
   it.each([
