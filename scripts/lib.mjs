@@ -1,5 +1,5 @@
 // Helpers shared by the start and test commands: run a step, install when needed, find newest files.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,6 +7,16 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+/** Root on Debian: the test command may install what it needs with apt-get. */
+export const canApt = () => typeof process.getuid === 'function' && process.getuid() === 0 && fs.existsSync('/etc/debian_version');
+
+export function aptInstall(packages) {
+  console.log(`> apt-get install ${packages.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+}
 
 /** Runs a command with the terminal attached; resolves with its exit code. */
 export function run(command, args, options = {}) {

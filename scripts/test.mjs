@@ -5,16 +5,8 @@
 import fs from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/support/find_chromium.mjs';
-import { ensureInstalled, npmCommand, run } from './lib.mjs';
-
-const canApt = () => typeof process.getuid === 'function' && process.getuid() === 0 && fs.existsSync('/etc/debian_version');
-
-function aptInstall(packages) {
-  console.log(`> apt-get install ${packages.join(' ')}`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-  spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
-}
+import { aptInstall, canApt, ensureInstalled, npmCommand, run } from './lib.mjs';
+import { testDatabase } from './postgres.mjs';
 
 /** Without a CJK font Chinese renders as empty boxes in screenshots (the journeys still pass). */
 function hasCjkFont() {
@@ -66,6 +58,13 @@ const installed = await step('install packages', async () => (await ensureInstal
 const chromium = installed ? ensureChromium() : undefined;
 if (installed) {
   await step('server tests', npm('test', '-w', 'server'));
+  const postgres = testDatabase();
+  if (postgres.url) {
+    await step('server on PostgreSQL', () => run(npmCommand(), ['test', '-w', 'server'], { env: { ...process.env, QUARVEL_TEST_DATABASE_URL: postgres.url } }));
+  } else {
+    console.log(`\n=== server on PostgreSQL skipped: ${postgres.skipped}`);
+    results.push({ name: 'server on PostgreSQL', ok: true, seconds: 0, skipped: postgres.skipped });
+  }
   await step('app tests', npm('test', '-w', 'app'));
   const built = await step('app build', npm('run', 'build', '-w', 'app'));
   // The Android and iOS shells as far as this machine can check them without their SDKs.

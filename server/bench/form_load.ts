@@ -11,7 +11,8 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { newestPlanYear } from '../src/admissions/repository.js';
-import { formSize } from '../src/form/sizes.js';
+import { formSizes, formSize } from '../src/form/sizes.js';
+import { ensurePlaces } from '../src/form/repository.js';
 import { PROVINCES, trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
 import type { SmsProvider } from '../src/providers/sms.js';
@@ -72,6 +73,8 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
       const { id } = await db.selectFrom('users').select('id').where('user_no', '=', login.data.user_no).executeTakeFirstOrThrow();
       const profile = { province_id: provinceId, subjects: SUBJECTS, score: 600, rank: 20000, batch: '本科', updated_at: new Date().toISOString() };
       await db.insertInto('student_profiles').values({ owner_key: `u:${id}`, ...profile }).onConflict((oc) => oc.column('owner_key').doUpdateSet(profile)).execute();
+      // The places are stored with the first filled one; the load swaps places by their stored ids.
+      await ensurePlaces(db, `u:${id}`, formSizes(provinceId, config.formPlacesPerLevel));
       const form = await post('voluntary_list', common, login.data.token);
       const list = form.data.list as { id: number; level: string; majors: { major_code: string }[] }[];
       // A database used before may hold these students' forms already.
