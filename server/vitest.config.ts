@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
 // The first test of a file builds the app (every route's schemas compiled) and migrates a fresh
-// database; on a machine shared with other test runs that alone passed 5 s, so the limit is wider.
-export default defineConfig({ test: { include: ['test/**/*.test.ts'], pool: 'forks', testTimeout: 30_000 } });
+// database, and on PostgreSQL each test creates and drops a database of its own; on a machine
+// shared with other test runs that alone passed 5 s, so the limits are wider.
+export default defineConfig({ test: { include: ['test/**/*.test.ts'], pool: 'forks', testTimeout: 30_000, hookTimeout: 30_000 } });
