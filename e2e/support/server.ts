@@ -115,13 +115,16 @@ export function smsCodeFor(phone: string): string {
   return last;
 }
 
-/** Lets the phone have its next SMS code at once, as if the resend interval had passed. */
-export function allowNextCode(phone: string): void {
+/**
+ * Lets every phone have its next SMS code at once, as if the resend interval had passed (the
+ * service keeps phones only as keyed hashes, so one phone's interval cannot be picked out).
+ */
+export function allowNextCodes(): void {
   const file = process.env.QUARVEL_E2E_DB;
   if (!file) throw new Error('the e2e service is not running (global setup did not run)');
   const db = new Database(file);
   try {
-    db.prepare('UPDATE sms_codes SET created_at = ? WHERE phone = ?').run(new Date(Date.now() - 61_000).toISOString(), phone);
+    db.prepare("UPDATE rate_limits SET resets_at = ? WHERE key LIKE 'sms:resend:%'").run(new Date(Date.now() - 1000).toISOString());
   } finally {
     db.close();
   }
