@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -115,16 +116,15 @@ export function smsCodeFor(phone: string): string {
   return last;
 }
 
-/**
- * Lets every phone have its next SMS code at once, as if the resend interval had passed (the
- * service keeps phones only as keyed hashes, so one phone's interval cannot be picked out).
- */
-export function allowNextCodes(): void {
+/** Lets the phone have its next SMS code at once, as if the resend interval had passed. */
+export function allowNextCode(phone: string): void {
   const file = process.env.QUARVEL_E2E_DB;
   if (!file) throw new Error('the e2e service is not running (global setup did not run)');
   const db = new Database(file);
   try {
-    db.prepare("UPDATE rate_limits SET resets_at = ? WHERE key LIKE 'sms:resend:%'").run(new Date(Date.now() - 1000).toISOString());
+    // The service keeps a phone only as a keyed hash (under the key global setup gave it).
+    const phoneKey = createHmac('sha256', process.env.QUARVEL_SMS_CODE_SECRET ?? '').update(`phone:${phone}`).digest('base64url');
+    db.prepare('UPDATE rate_limits SET resets_at = ? WHERE key = ?').run(new Date(Date.now() - 1000).toISOString(), `sms:resend:${phoneKey}`);
   } finally {
     db.close();
   }

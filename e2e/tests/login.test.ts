@@ -1,4 +1,4 @@
-import { allowNextCodes, deviceParams, expect, signInByApi, smsCodeFor, smsCodesFor, test } from '../support/server';
+import { allowNextCode, deviceParams, expect, signInByApi, smsCodeFor, smsCodesFor, test } from '../support/server';
 import { PROFILE, presetStore, storedValue } from '../support/app';
 
 const PHONE = '13800138000';
@@ -82,7 +82,7 @@ test.describe('one profile after sign-in', () => {
       data: { ...deviceParams('e2e-account-device'), province_id: '41', score: '580', rank: '', subjects: '理科' },
     });
     expect((await saved.json()).code).toBe(200);
-    allowNextCodes();
+    allowNextCode(phone);
 
     // This device shows 广东 600 and holds a dead session, so sign-in opens at start.
     const guangdong = { province: '广东', sort: 'G', id: '44', scores: '600', rank: '30000', batch: '本科', subjects: '物理/化学/生物' };
