@@ -104,7 +104,8 @@ describe('voluntary_check', () => {
     const { db, key, fill, check } = await student();
     // Every group's cut-off of 2023 stood 30 % further down than its 2024 one: a shift of the
     // whole province, not of single groups.
-    await db.updateTable('admission_group_stats').set((eb) => ({ min_rank: eb('min_rank', '*', 1.3) })).where('year', '=', 2023).execute();
+    // Whole numbers only: PostgreSQL keeps ranks as integers.
+    await db.updateTable('admission_group_stats').set((eb) => ({ min_rank: eb(eb('min_rank', '*', 13), '/', 10) })).where('year', '=', 2023).execute();
     await db.updateTable('student_profiles').set({ rank: 37000 }).where('owner_key', '=', key).execute();
     await fill('C01', 'D01');
     const form = await check();
