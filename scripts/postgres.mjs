@@ -7,6 +7,9 @@ import { spawnSync } from 'node:child_process';
 import { aptInstall, canApt } from './lib.mjs';
 
 const ROLE = 'quarvel_test';
+// The test role's password, drawn on first use and kept for the next runs (and for runs from other
+// checkouts at the same time), readable by root only.
+const PASSWORD_FILE = '/var/lib/postgresql/quarvel_test.password';
 
 const sh = (command, args, options = {}) => spawnSync(command, args, { encoding: 'utf8', ...options });
 const asPostgres = (sql) => sh('su', ['postgres', '-c', `psql -v ON_ERROR_STOP=1 -tAc "${sql.replace(/"/g, '\\"')}"`]);
@@ -33,11 +36,14 @@ export function testDatabase() {
     if (started.status !== 0) return { skipped: `pg_ctlcluster ${cluster.version} ${cluster.name} start failed` };
   }
   for (let i = 0; i < 30 && sh('pg_isready', ['-q', '-p', String(cluster.port)]).status !== 0; i += 1) sh('sleep', ['1']);
-  // A fresh password each run: nothing to keep, nothing built in.
-  const password = randomBytes(18).toString('hex');
   const exists = asPostgres(`SELECT 1 FROM pg_roles WHERE rolname = '${ROLE}'`).stdout.trim() === '1';
-  const role = asPostgres(`${exists ? 'ALTER' : 'CREATE'} ROLE ${ROLE} LOGIN CREATEDB PASSWORD '${password}'`);
-  if (role.status !== 0) return { skipped: `could not set up the test role: ${role.stderr.trim()}` };
+  let password = fs.existsSync(PASSWORD_FILE) ? fs.readFileSync(PASSWORD_FILE, 'utf8').trim() : '';
+  if (!exists || !password) {
+    password = randomBytes(18).toString('hex');
+    const role = asPostgres(`${exists ? 'ALTER' : 'CREATE'} ROLE ${ROLE} LOGIN CREATEDB PASSWORD '${password}'`);
+    if (role.status !== 0) return { skipped: `could not set up the test role: ${role.stderr.trim()}` };
+    fs.writeFileSync(PASSWORD_FILE, password, { mode: 0o600 });
+  }
   if (asPostgres(`SELECT 1 FROM pg_database WHERE datname = '${ROLE}'`).stdout.trim() !== '1') asPostgres(`CREATE DATABASE ${ROLE} OWNER ${ROLE}`);
   return { url: `postgres://${ROLE}:${password}@127.0.0.1:${cluster.port}/${ROLE}` };
 }
