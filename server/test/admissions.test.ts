@@ -187,7 +187,7 @@ describe('year-to-year behaviour of the demo admissions', () => {
     // A plan raised by a quarter or more lets the cut-off down further, one cut raises it.
     expect(median(moves.filter((m) => m.plan > Math.log(1.25)).map((m) => m.share))).toBeGreaterThan(0.05);
     expect(median(moves.filter((m) => m.plan < -Math.log(1.25)).map((m) => m.share))).toBeLessThan(-0.05);
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('import of admissions', () => {

@@ -67,7 +67,8 @@ function withStatementCache(sqlite: SQLite.Database, max = 1000): SqliteDatabase
  * a handler runs to its end in one go: under load the requests in flight feed each other through
  * the microtask queue and the event loop seldom reaches its poll phase, where new connections are
  * accepted. Each connection hand-out (one per query, one per transaction) first waits for the next
- * turn of the event loop; a transaction then runs whole.
+ * turn of the event loop; a transaction then runs whole. (Waiting only once the loop had been busy
+ * for 2 ms was measured too: newcomers waited seconds again.)
  */
 class TurnTakingSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
