@@ -9,7 +9,9 @@
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { connect } from '../src/db/connect.js';
+import { connect, type Db } from '../src/db/connect.js';
+import { userForIdentity } from '../src/accounts/users.js';
+import { issueToken } from '../src/identity/tokens.js';
 import { newestPlanYear } from '../src/admissions/repository.js';
 import { formSizes, formSize } from '../src/form/sizes.js';
 import { ensurePlaces } from '../src/form/repository.js';
@@ -25,21 +27,47 @@ const SUBJECTS = '物理,化学,生物';
 // Refusals the form gives by design under this load: a seventh major, a full level, a major twice.
 const EXPECTED_REFUSALS = new Set([40900]);
 
-/** Runs the check on the given seeded SQLite file, else on a fresh demo database of its own. */
-export async function checkFormLoad(opts: { users?: number; requestsPerUser?: number; databaseFile?: string; log?: (line: string) => void } = {}): Promise<Figures> {
+type FormLoadOptions = {
+  users?: number;
+  requestsPerUser?: number;
+  /** a seeded SQLite file, else a fresh demo database of its own */
+  databaseFile?: string;
+  /** a seeded PostgreSQL database instead */
+  databaseUrl?: string;
+  /** a running service on that database to load over HTTP, else an in-process one */
+  serviceUrl?: string;
+  log?: (line: string) => void;
+};
+
+/** Runs the check through an in-process service or over HTTP against a running one. */
+export async function checkFormLoad(opts: FormLoadOptions = {}): Promise<Figures> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const users = opts.users ?? 8;
   const perUser = opts.requestsPerUser ?? 150;
-  const { db, file, cleanup } = opts.databaseFile
-    ? { db: connect({ dbKind: 'sqlite', sqlitePath: opts.databaseFile, databaseUrl: '' }), file: opts.databaseFile, cleanup: () => {} }
-    : await seededDatabase(log);
+  const { db, file, cleanup } = opts.databaseUrl
+    ? { db: connect({ dbKind: 'postgres', databaseUrl: opts.databaseUrl, sqlitePath: '' }), file: '', cleanup: () => {} }
+    : opts.databaseFile
+      ? { db: connect({ dbKind: 'sqlite', sqlitePath: opts.databaseFile, databaseUrl: '' }), file: opts.databaseFile, cleanup: () => {} }
+      : await seededDatabase(log);
   const codes = new Map<string, string>();
   const sms: SmsProvider = { send: async (phone, code) => void codes.set(phone, code) };
   const config = loadConfig({ sqlitePath: file, seedDemo: false, smsResendSeconds: 0, authRatePerDevice: 1e9, authRatePerIp: 1e9, smsDailyPerDevice: 1e9, smsDailyPerPhone: 1e9 }, {});
-  const app = await buildApp({ config, db, providers: { sms } });
+  const app = opts.serviceUrl ? undefined : await buildApp({ config, db, providers: { sms } });
   const post = async (name: string, body: object, token?: string) => {
-    const res = await app.inject({ method: 'POST', url: `/api/v1/${name}`, payload: body, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    if (opts.serviceUrl) {
+      const headers = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+      const res = await fetch(`${opts.serviceUrl}/api/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      return (await res.json()) as { code: number; message: string; data: any };
+    }
+    const res = await app!.inject({ method: 'POST', url: `/api/v1/${name}`, payload: body, headers: token ? { authorization: `Bearer ${token}` } : {} });
     return res.json() as { code: number; message: string; data: any };
+  };
+  const signInBySms = async (phone: string, common: Record<string, string>) => {
+    await post('send_code', { ...common, phone_num: phone, type: 2 });
+    const login = await post('login', { ...common, type: 2, name: phone, code: codes.get(phone) });
+    if (login.code !== 200) throw new Error(`sign-in failed: ${login.message}`);
+    const { id } = await db.selectFrom('users').select('id').where('user_no', '=', login.data.user_no).executeTakeFirstOrThrow();
+    return { id, token: login.data.token as string };
   };
   try {
     // A province whose physics track has admission groups, and the majors a physics student may choose there.
@@ -67,18 +95,15 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
     for (let i = 0; i < users; i += 1) {
       const phone = `1770000${String(i).padStart(4, '0')}`;
       const common = { device_no: `load-${i}`, uid: `load-${i}` };
-      await post('send_code', { ...common, phone_num: phone, type: 2 });
-      const login = await post('login', { ...common, type: 2, name: phone, code: codes.get(phone) });
-      if (login.code !== 200) throw new Error(`sign-in failed: ${login.message}`);
-      const { id } = await db.selectFrom('users').select('id').where('user_no', '=', login.data.user_no).executeTakeFirstOrThrow();
+      const { id, token } = opts.serviceUrl ? await signInDirectly(db, phone, common.device_no) : await signInBySms(phone, common);
       const profile = { province_id: provinceId, subjects: SUBJECTS, score: 600, rank: 20000, batch: '本科', updated_at: new Date().toISOString() };
       await db.insertInto('student_profiles').values({ owner_key: `u:${id}`, ...profile }).onConflict((oc) => oc.column('owner_key').doUpdateSet(profile)).execute();
       // The places are stored with the first filled one; the load swaps places by their stored ids.
       await ensurePlaces(db, `u:${id}`, formSizes(provinceId, config.formPlacesPerLevel));
-      const form = await post('voluntary_list', common, login.data.token);
+      const form = await post('voluntary_list', common, token);
       const list = form.data.list as { id: number; level: string; majors: { major_code: string }[] }[];
       // A database used before may hold these students' forms already.
-      students.push({ token: login.data.token, places: list.map((p) => ({ id: p.id, level: p.level })), before: list.flatMap((p) => p.majors.map((m) => m.major_code)) });
+      students.push({ token, places: list.map((p) => ({ id: p.id, level: p.level })), before: list.flatMap((p) => p.majors.map((m) => m.major_code)) });
     }
 
     const random = mulberry32(20261219);
@@ -165,10 +190,16 @@ export async function checkFormLoad(opts: { users?: number; requestsPerUser?: nu
     log(figures.ok ? `Form load: all ${users} forms verified` : `Form load FAILED: ${faults.length} faults\n  ${figures.faults.join('\n  ')}`);
     return figures;
   } finally {
-    await app.close();
+    await app?.close();
     await db.destroy();
     cleanup();
   }
+}
+
+/** A student signed in straight in the database, for a service whose SMS codes cannot be read. */
+async function signInDirectly(db: Db, phone: string, deviceNo: string) {
+  const user = await userForIdentity(db, { by: 'phone', phone });
+  return { id: user.id, token: await issueToken(db, { tokenTtlDays: 1 }, user.id, deviceNo) };
 }
 
 /** The part of `npm run bench`: the concurrent check through an in-process service on the bench database, where the students' SMS codes can be read. */

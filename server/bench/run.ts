@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { connectionProbe } from './connection_probe.js';
+import { processesBench } from './processes.js';
 import { seededDatabase } from './seeded_db.js';
 import { createStudents, type Student } from './students.js';
 import { formCheck } from './form_check.js';
@@ -206,6 +207,8 @@ try {
     await formLoad(context);
   }
   await formCheck(context, { provinceId: '42', subjects: '物理,化学,生物' });
+
+  if (!(await processesBench(await freePort(), device))) missed.push('several processes over PostgreSQL: a form check failed');
 
   if (missed.length) {
     console.log(`\nAims missed:\n  ${missed.join('\n  ')}`);

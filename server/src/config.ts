@@ -15,6 +15,8 @@ export const ConfigSchema = Type.Object({
   databaseUrl: Type.String({ default: '' }),
   /** Folder of the built app served at "/"; "" serves nothing */
   staticDir: Type.String({ default: '' }),
+  /** Service processes on the port; more than one needs PostgreSQL and an SMS code key */
+  workers: Type.Integer({ minimum: 1, maximum: 64, default: 1 }),
   /** Seed the demo data set when the database is empty */
   seedDemo: Type.Boolean({ default: true }),
   /** Largest accepted request body, bytes */
@@ -71,6 +73,7 @@ const envNames: Record<keyof Config, string> = {
   sqlitePath: 'QUARVEL_SQLITE_PATH',
   databaseUrl: 'DATABASE_URL',
   staticDir: 'QUARVEL_STATIC_DIR',
+  workers: 'QUARVEL_WORKERS',
   seedDemo: 'QUARVEL_SEED_DEMO',
   bodyLimit: 'QUARVEL_BODY_LIMIT',
   logLevel: 'QUARVEL_LOG_LEVEL',
@@ -115,4 +118,14 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
     throw new Error(`invalid setting ${first?.path}: ${first?.message}`);
   }
   return converted as Config;
+}
+
+/**
+ * Settings that only make sense together: several processes share what they know through the
+ * database, so they need a database server and one key for the SMS codes and limits.
+ */
+export function checkProcessSettings(config: Config): void {
+  if (config.workers <= 1) return;
+  if (config.dbKind !== 'postgres') throw new Error('QUARVEL_WORKERS above 1 needs QUARVEL_DB=postgres (several processes cannot share the embedded SQLite file safely)');
+  if (!config.smsCodeSecret) throw new Error('QUARVEL_WORKERS above 1 needs QUARVEL_SMS_CODE_SECRET, the same in every process, or a code sent through one process would not sign in through another');
 }

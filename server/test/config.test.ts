@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build, device } from './build.js';
+import { checkProcessSettings, loadConfig, type Config } from '../src/config.js';
 import { seedCatalogFixture } from './fixtures.js';
 
 describe('get_app_config_list', () => {
@@ -30,5 +31,18 @@ describe('get_app_config_list', () => {
     const { app } = await build();
     const res = await app.inject({ method: 'POST', url: '/api/v1/get_app_config_list', payload: device(), headers: { host } });
     expect(res.json().data[0].content).toBe('http://localhost:8080/api/v1/pages/customer_service');
+  });
+});
+
+describe('several service processes', () => {
+  it.each([
+    [{ workers: 1 }, undefined],
+    [{ workers: 4, dbKind: 'postgres', databaseUrl: 'postgres://db/q', smsCodeSecret: 'k' }, undefined],
+    [{ workers: 4 }, /QUARVEL_DB=postgres/],
+    [{ workers: 4, dbKind: 'postgres', databaseUrl: 'postgres://db/q' }, /QUARVEL_SMS_CODE_SECRET/],
+  ] as const)('%j starts, or stops with a message naming the missing setting', (settings, message) => {
+    const config = loadConfig(settings as Partial<Config>, {});
+    if (message) expect(() => checkProcessSettings(config)).toThrow(message);
+    else expect(() => checkProcessSettings(config)).not.toThrow();
   });
 });
