@@ -7,6 +7,9 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
  */
 export async function moveIdentityPastMax(db: Kysely<any>, table: string): Promise<void> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
-  // setval of a table without an identity column (no sequence) does nothing.
-  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false) from ${sql.table(table)}`.execute(db);
+  // A table whose id is no identity column (a province's code, say) has no sequence to move.
+  const { rows } = await sql<{ sequence: string | null }>`select pg_get_serial_sequence(${table}, 'id') as sequence`.execute(db);
+  const sequence = rows[0]?.sequence;
+  if (!sequence) return;
+  await sql`select setval(${sequence}, coalesce(max(id), 0) + 1, false) from ${sql.table(table)}`.execute(db);
 }
