@@ -45,6 +45,8 @@ describe('the contract', () => {
     const apple = { verify: async (token: string) => (token === 'apple-token' ? { sub: 'apple-1', email: 'a@example.com' } : undefined) };
     const wechat = { exchange: async (code: string) => (code === 'wx-code' ? { openid: 'wx-1', nickname: '微信同学' } : undefined) };
     const t = await build({
+      // The walk asks the signed-in phone for a second code (replacing it) at once.
+      config: { smsResendSeconds: 0 },
       providers: { sms, apple, wechat },
       seed: async (db) => {
         await seedProvincesAndScores(db, () => {});
@@ -118,7 +120,8 @@ describe('the contract', () => {
     await call('user_actions', { action: '添加志愿' });
 
     await call('send_code', { phone_num: '13800000010', type: 4 });
-    await call('bind_phone', { phone_num: '13800000010', code: sms.lastCode('13800000010') });
+    await call('send_code', { phone_num: '13800000009', type: 4 });
+    await call('bind_phone', { phone_num: '13800000010', code: sms.lastCode('13800000010'), old_code: sms.lastCode('13800000009') });
     await call('logout');
     headers = {};
     await call('login', { type: 3, third_code: 'wx-code' });
