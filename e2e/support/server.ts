@@ -63,6 +63,8 @@ export async function startServer(settings: Record<string, string> = {}): Promis
       PORT: String(port),
       QUARVEL_HOST: '127.0.0.1',
       QUARVEL_SQLITE_PATH: sqlitePath,
+      // The address the app reaches the service at: the links in answers point there.
+      QUARVEL_PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
       QUARVEL_STATIC_DIR: staticDir,
       ...settings,
     },
