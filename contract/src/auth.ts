@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Answer, Body, NoData, NumText, Text, type Endpoint } from './common.js';
 
-export const SendCodeBody = Body({ phone_num: Text(32), type: NumText() });
+/** `to_current` 1 (binding codes only, signed in): the code goes to the account's own phone, `phone_num` is not needed. */
+export const SendCodeBody = Body({ phone_num: Type.Optional(Text(32)), type: NumText(), to_current: Type.Optional(NumText()) });
 export type SendCodeBody = Static<typeof SendCodeBody>;
 
 /** type 2: SMS code (`name` is the phone); type 3: WeChat (`third_code`). */
@@ -37,6 +38,8 @@ export const UserRecord = Answer({
   avatar: Type.String(),
   birthday: Type.String(),
   is_bind_phone: Type.Integer(),
+  /** the bound phone with its middle digits hidden ("138****0001"); "" when none is bound */
+  masked_phone: Type.String(),
   /** the service's time, ISO 8601 */
   now: Type.String(),
   token: Type.Optional(Type.String()),

@@ -7,9 +7,9 @@ import type { WechatProvider } from '../src/providers/wechat.js';
 
 const wechat: WechatProvider = { exchange: async (code) => ({ openid: `o-${code}`, nickname: '微信同学' }) };
 
-async function accountApp() {
+async function accountApp(config: Parameters<typeof build>[0]['config'] = {}) {
   const sms = fakeSms();
-  const t = await build({ config: { smsResendSeconds: 0 }, providers: { sms, wechat }, seed: async (db) => void (await seedFormFixture(db)) });
+  const t = await build({ config: { smsResendSeconds: 0, ...config }, providers: { sms, wechat }, seed: async (db) => void (await seedFormFixture(db)) });
   const call = (name: string, token: string, body: Record<string, unknown> = {}, dev = 'dev-1') => t.post(name, { ...device(dev), ...body }, bearer(token)).then((r) => r.json());
   const wechatSignIn = async (code = 'w1', dev = 'dev-w') => (await t.post('login', { ...device(dev), type: 3, third_code: code })).json().data as { token: string; user_no: string };
   const userId = async (userNo: string) => (await t.db.selectFrom('users').select('id').where('user_no', '=', userNo).executeTakeFirstOrThrow()).id;
@@ -21,7 +21,7 @@ describe('me', () => {
     const { signIn, call } = await accountApp();
     const { token, user_no } = await signIn();
     const res = await call('me', token);
-    expect(res).toMatchObject({ code: 200, data: { user_no, name: '138****0001', nickname: '138****0001', is_bind_phone: 1, sex: 0, avatar: '', birthday: '' } });
+    expect(res).toMatchObject({ code: 200, data: { user_no, name: '138****0001', nickname: '138****0001', is_bind_phone: 1, masked_phone: '138****0001', sex: 0, avatar: '', birthday: '' } });
     expect(res.data.token).toBeUndefined();
     expect(Date.parse(res.data.now)).toBeGreaterThan(0);
   });
@@ -66,6 +66,34 @@ describe('bind_phone', () => {
     expect((await call('me', other.token)).code).toBe(10001);
     expect((await call('me', token)).code).toBe(200);
     expect((await signIn('13900000666')).user_no).toBe(user_no);
+  });
+});
+
+describe('a binding code for the current phone', () => {
+  it('goes to the phone bound to the account, which the caller need not name; the replacement then takes both codes', async () => {
+    const { signIn, call, post, sms } = await accountApp({ smsDailyPerPhone: 3 });
+    const { token, user_no } = await signIn('13800000001', 'phone-a');
+    const other = await signIn('13800000001', 'phone-b');
+    const sent = sms.sent.length;
+    expect(await call('send_code', token, { type: 4, to_current: 1 }, 'phone-a')).toMatchObject({ code: 200, message: '验证码已发送' });
+    expect(sms.sent.slice(sent).map((s) => s.phone)).toEqual(['13800000001']);
+    // It counts against the current phone's daily cap like any code sent to it: two sign-ins and this one make three.
+    expect((await call('send_code', token, { type: 4, to_current: '1' }, 'phone-a')).code).toBe(42900);
+
+    await call('send_code', token, { phone_num: '13900000666', type: 4 }, 'phone-a');
+    const res = await call('bind_phone', token, { phone_num: '13900000666', code: sms.lastCode('13900000666'), old_code: sms.lastCode('13800000001') }, 'phone-a');
+    expect(res).toMatchObject({ code: 200, message: '绑定成功' });
+    expect((await call('me', other.token)).code).toBe(10001);
+    expect((await call('me', token)).data).toMatchObject({ user_no, masked_phone: '139****0666' });
+    expect((await post('send_code', { ...device(), type: 4, to_current: 1 })).json()).toMatchObject({ code: 40100 });
+  });
+
+  it('is refused, with nothing sent, for an account without a phone', async () => {
+    const { wechatSignIn, call, sms } = await accountApp();
+    const { token } = await wechatSignIn();
+    expect(await call('send_code', token, { type: 4, to_current: 1 })).toMatchObject({ code: 40000, message: '当前账号未绑定手机号，请直接绑定新手机号' });
+    expect((await call('me', token)).data.masked_phone).toBe('');
+    expect(sms.sent).toHaveLength(0);
   });
 });
 

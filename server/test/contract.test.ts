@@ -120,7 +120,7 @@ describe('the contract', () => {
     await call('user_actions', { action: '添加志愿' });
 
     await call('send_code', { phone_num: '13800000010', type: 4 });
-    await call('send_code', { phone_num: '13800000009', type: 4 });
+    await call('send_code', { type: 4, to_current: 1 });
     await call('bind_phone', { phone_num: '13800000010', code: sms.lastCode('13800000010'), old_code: sms.lastCode('13800000009') });
     await call('logout');
     headers = {};

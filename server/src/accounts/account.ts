@@ -33,6 +33,11 @@ export async function currentUser(db: Db, userId: number): Promise<User> {
   return (await userById(db, userId)) ?? refuse(Code.tokenExpired, '登录已失效，请重新登录');
 }
 
+/** The phone bound to the account, where a code proving it is held is sent. */
+export async function currentPhone(db: Db, userId: number): Promise<string> {
+  return (await currentUser(db, userId)).phone ?? refuse(Code.badParams, '当前账号未绑定手机号，请直接绑定新手机号');
+}
+
 /**
  * Binds a phone proven by a binding code; a phone that belongs to another account is refused.
  * Replacing a bound phone also needs a binding code sent to the current phone (a token alone must

@@ -27,6 +27,7 @@ export function userRecord(user: User, token?: string): UserRecord {
     avatar: user.avatar,
     birthday: user.birthday,
     is_bind_phone: user.phone ? 1 : 0,
+    masked_phone: user.phone ? maskPhone(user.phone) : '',
     now: new Date().toISOString(),
     ...(token ? { token } : {}),
   };

@@ -1,6 +1,6 @@
 import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
-import { completeSignIn } from '../accounts/account.js';
+import { completeSignIn, currentPhone } from '../accounts/account.js';
 import { authRateLimit } from '../accounts/rate_limit.js';
 import { checkPhone, CodePurpose, consumeCode, deviceKey, sendCode } from '../accounts/sms_codes.js';
 import { userForIdentity } from '../accounts/users.js';
@@ -17,8 +17,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const type = toInt(request.body.type);
     if (type !== CodePurpose.signIn && type !== CodePurpose.bindPhone) refuse(Code.badParams, '验证码类型不正确');
     // Only a signed-in user can bind a phone, so only they get binding codes.
-    if (type === CodePurpose.bindPhone) requireUser(request.caller);
-    const phone = checkPhone(request.body.phone_num);
+    const caller = type === CodePurpose.bindPhone ? requireUser(request.caller) : undefined;
+    const phone = caller && toInt(request.body.to_current) === 1 ? await currentPhone(db, caller.userId) : checkPhone(request.body.phone_num ?? '');
     await sendCode(db, config, providers.sms, { phone, purpose: type as CodePurpose, deviceNo: request.caller.deviceNo, ip: request.ip });
     return ok(null, '验证码已发送');
   }, { preHandler });
