@@ -4,10 +4,11 @@ import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './
 import { addMajor } from '../src/form/repository.js';
 import { formSizes } from '../src/form/sizes.js';
 import type { WechatProvider } from '../src/providers/wechat.js';
+import type { Config } from '../src/config.js';
 
 const wechat: WechatProvider = { exchange: async (code) => ({ openid: `o-${code}`, nickname: '微信同学' }) };
 
-async function accountApp(config: Parameters<typeof build>[0]['config'] = {}) {
+async function accountApp(config: Partial<Config> = {}) {
   const sms = fakeSms();
   const t = await build({ config: { smsResendSeconds: 0, ...config }, providers: { sms, wechat }, seed: async (db) => void (await seedFormFixture(db)) });
   const call = (name: string, token: string, body: Record<string, unknown> = {}, dev = 'dev-1') => t.post(name, { ...device(dev), ...body }, bearer(token)).then((r) => r.json());

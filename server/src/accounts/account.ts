@@ -6,7 +6,8 @@ import { deleteForm, moveForm } from '../form/repository.js';
 import { issueToken } from '../identity/tokens.js';
 import { copyProfile, moveProfile } from '../profile/repository.js';
 import { consumeCode, CodePurpose, forgetCodes, type SmsSettings } from './sms_codes.js';
-import { maskPhone, userById, userRecord, type User, type UserRecord } from './users.js';
+import type { UserRecord } from '@quarvel/contract/auth';
+import { maskPhone, userById, userRecord, type User } from './users.js';
 
 const userKey = (userId: number) => `u:${userId}`;
 const deviceKey = (deviceNo: string) => `d:${deviceNo}`;

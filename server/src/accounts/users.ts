@@ -2,21 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { UsersTable } from '../db/tables/users.js';
+import type { UserRecord } from '@quarvel/contract/auth';
 
 export type User = Selectable<UsersTable>;
-
-/** The user record the app keeps as its login record. */
-export type UserRecord = {
-  name: string;
-  user_no: string;
-  nickname: string;
-  sex: number;
-  avatar: string;
-  birthday: string;
-  is_bind_phone: number;
-  now: string;
-  token?: string;
-};
 
 export function userRecord(user: User, token?: string): UserRecord {
   return {
