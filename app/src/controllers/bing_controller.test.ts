@@ -85,3 +85,69 @@ describe('binding', () => {
     expect(c.codeButton.label).toBe('59 s');
   });
 });
+
+describe('replacing the phone of an account that has one', () => {
+  const SEND = 'api/v1/send_code';
+  beforeEach(() => {
+    Userinfo.instance.loginModelData = LoginDataData.fromJson({ token: 'tok-1', user_no: 'U1', is_bind_phone: 1, masked_phone: '138****0001' });
+  });
+
+  it('asks for a code for the current phone without naming it, with its own countdown, and sends both codes', async () => {
+    const account = new AccountController();
+    account.onInit();
+    fake.http.reply(SEND, { code: 200, message: '验证码已发送', data: null });
+    fake.http.reply(BIND, { code: 200, message: '绑定成功', data: null });
+    fake.http.reply('api/v1/me', { code: 200, message: '', data: { user_no: 'U1', is_bind_phone: 1, masked_phone: '139****0002' } });
+    const { c, screen } = open();
+    expect([c.hasPhone, c.currentPhone]).toEqual([true, '138****0001']);
+    c.getOldCodeAction();
+    await settle();
+    expect(fake.http.sent(SEND).map((r) => r.body)).toEqual([expect.objectContaining({ type: 4, to_current: 1 })]);
+    expect(fake.http.sent(SEND)[0].body).not.toHaveProperty('phone_num');
+    vi.advanceTimersByTime(1000);
+    expect([c.oldCodeButton.label, c.codeButton.label]).toEqual(['59 s', '获取验证码']);
+
+    c.oldCodeChanged('654321');
+    filledIn(c);
+    c.bindAction();
+    await settle();
+    expect(fake.http.sent(BIND)[0].body).toMatchObject({ phone_num: '13900000002', code: '123456', old_code: '654321' });
+    expect(Userinfo.instance.loginModelData).toMatchObject({ masked_phone: '139****0002', token: 'tok-1' });
+    expect(account.bindLabel).toBe('(已绑定)');
+    expect(screen.close).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['without the current phone’s code', '', { code: 40300, message: '更换手机号需验证当前手机号138****0001，请先获取并填写它收到的验证码', data: null }],
+    ['with a wrong one', '000000', { code: 40000, message: '验证码错误', data: null }],
+  ])('%s: the refusal shows and the screen stays', async (_, oldCode, refusal) => {
+    fake.http.reply(BIND, refusal);
+    const { c, screen } = open();
+    if (oldCode) c.oldCodeChanged(oldCode);
+    filledIn(c);
+    c.bindAction();
+    await settle();
+    expect(fake.http.sent(BIND)[0].body.old_code).toBe(oldCode || undefined);
+    expect(fake.overlay.toasts).toEqual([refusal.message]);
+    expect(screen.close).not.toHaveBeenCalled();
+  });
+
+  it('a refused code request for the current phone shows why and ends its countdown', async () => {
+    fake.http.reply(SEND, { code: 40000, message: '当前账号未绑定手机号，请直接绑定新手机号', data: null });
+    const { c } = open();
+    c.getOldCodeAction();
+    await settle();
+    expect(fake.overlay.events).toContain('error:当前账号未绑定手机号，请直接绑定新手机号');
+    expect(c.oldCodeButton.label).toBe('获取验证码');
+  });
+});
+
+it('an account without a phone asks for no code of a current phone', async () => {
+  const { c } = open();
+  expect(c.hasPhone).toBe(false);
+  fake.http.reply(BIND, { code: 200, message: '绑定成功', data: null });
+  filledIn(c);
+  c.bindAction();
+  await settle();
+  expect(fake.http.sent(BIND)[0].body).not.toHaveProperty('old_code');
+});

@@ -5,7 +5,7 @@ import { SmsCodeButton, type CodeType } from './sms_code_button';
 export const phoneErrorText = '                  请输入11位手机号/手机号不能为空';
 export const codeErrorText = '                验证码错误/验证码不能为空';
 
-const logFocus = (field: string) => (hasFocus: boolean) => console.debug(`${field} ${hasFocus ? '获取焦点' : '失去焦点'}`);
+export const logFocus = (field: string) => (hasFocus: boolean) => console.debug(`${field} ${hasFocus ? '获取焦点' : '失去焦点'}`);
 
 /** The phone and code fields shared by the sign-in and binding screens, with their checks. */
 export abstract class PhoneCodeController extends Controller {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { Rx, type Controller } from '../platform/state';
-import { HttpInstance } from '../service/network';
+import { HttpInstance, type OnSendFailure } from '../service/network';
 
 /** What a code is for: 2 sign-in, 4 phone binding. */
 export type CodeType = 2 | 4;
@@ -28,17 +28,24 @@ export class SmsCodeButton {
   /** The tap: the countdown starts at once, before the server answers; a running one ignores it. */
   tap(phone: string): void {
     if (phone === '') return platform.overlay.showError('请输入手机号');
+    this.start((onFailure, onSuccess) => new HttpInstance().apiSendAuth(phone, this.type, onFailure, onSuccess));
+  }
+
+  /** The tap of a button whose code goes to the signed-in account's own phone. */
+  tapCurrentPhone(): void {
+    this.start((onFailure, onSuccess) => new HttpInstance().apiSendAuthToCurrentPhone(onFailure, onSuccess));
+  }
+
+  private start(send: (onFailure: OnSendFailure, onSuccess: () => void) => void): void {
     if (this.isCounting.value) return;
-    this.getSMSAction(phone);
+    this.getSMSAction(send);
     this.isCounting.value = true;
     this.startTimer();
   }
 
-  getSMSAction(phone: string): void {
+  private getSMSAction(send: (onFailure: OnSendFailure, onSuccess: () => void) => void): void {
     platform.overlay.showLoading();
-    new HttpInstance().apiSendAuth(
-      phone,
-      this.type,
+    send(
       (message, secondsLeft) => {
         platform.overlay.dismiss();
         if (secondsLeft !== undefined) return this.resendRefused(secondsLeft);

@@ -31,6 +31,8 @@ export class LoginDataData {
   avatar?: string;
   birthday?: string;
   is_bind_phone?: number;
+  /** The bound phone with its middle digits hidden; "" when none is bound. */
+  masked_phone?: string;
   now?: string;
   token?: string;
 

@@ -10,6 +10,8 @@ import { isMap, removeLoginCache, Userinfo, writeLoginCache } from './userinfo';
 export type Envelope = { code?: unknown; message?: unknown; data?: unknown; [key: string]: unknown };
 export type Params = Record<string, unknown>;
 export type OnFailure = (text: string) => void;
+/** A refused code request; `secondsLeft` when a code went out moments ago and is still good. */
+export type OnSendFailure = (text: string, secondsLeft?: number) => void;
 export type SuccessTest = (envelope: Envelope) => boolean;
 /** A decoded JSON object read by key; screens not yet on the answer types below still use it. */
 export type JsonMap = Record<string, any>;
@@ -154,8 +156,16 @@ export class HttpInstance {
    * Sends an SMS code; `type` 2 for sign-in, 4 for phone binding. `onSuccess` gets `message`.
    * A refused resend also hands over the seconds left before the service sends another code.
    */
-  apiSendAuth(phone: string, type: number, onFailure: (text: string, secondsLeft?: number) => void, onSuccess: (message: string) => void): void {
-    const params: RequestOf<'send_code'> = { phone_num: phone, type };
+  apiSendAuth(phone: string, type: number, onFailure: OnSendFailure, onSuccess: (message: string) => void): void {
+    this.sendCode({ phone_num: phone, type }, onFailure, onSuccess);
+  }
+
+  /** A binding code to the signed-in account's own phone, which the app knows only masked. */
+  apiSendAuthToCurrentPhone(onFailure: OnSendFailure, onSuccess: (message: string) => void): void {
+    this.sendCode({ type: 4, to_current: 1 }, onFailure, onSuccess);
+  }
+
+  private sendCode(params: RequestOf<'send_code'>, onFailure: OnSendFailure, onSuccess: (message: string) => void): void {
     void this.apiPostMethod(
       () => onFailure(REQUEST_FAILED),
       (e) => (strictSuccess(e) ? onSuccess(messageOf(e)) : onFailure(messageOf(e), secondsLeftOf(e))),
@@ -209,9 +219,14 @@ export class HttpInstance {
     }, 'api/v1/me');
   }
 
-  /** Binds a phone number; `message` goes to either callback. */
-  apiBindPhone(phone: string, code: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
-    this.post('api/v1/bind_phone', { phone_num: phone, code }, strictSuccess, (e) => onSuccess(messageOf(e)), onFailure);
+  /**
+   * Binds a phone number; replacing a bound one takes `oldCode`, a code sent to the current phone
+   * (sent only when given). `message` goes to either callback.
+   */
+  apiBindPhone(phone: string, code: string, oldCode: string, onFailure: OnFailure, onSuccess: (message: string) => void): void {
+    const params: RequestOf<'bind_phone'> = { phone_num: phone, code };
+    if (oldCode !== '') params.old_code = oldCode;
+    this.post('api/v1/bind_phone', params, strictSuccess, (e) => onSuccess(messageOf(e)), onFailure);
   }
 
   /** The app's configuration items, each {type, content}. */

@@ -14,7 +14,7 @@ export function $LoginDataEntityToJson(entity: LoginDataEntity): Record<string, 
   return { code: entity.code ?? null, message: entity.message ?? null, data: entity.data?.toJson() ?? null };
 }
 
-const textFields = ['name', 'user_no', 'nickname', 'avatar', 'birthday', 'now', 'token'] as const;
+const textFields = ['name', 'user_no', 'nickname', 'avatar', 'birthday', 'masked_phone', 'now', 'token'] as const;
 const intFields = ['sex', 'is_bind_phone'] as const;
 
 export function $LoginDataDataFromJson(json: Record<string, unknown>): LoginDataData {
@@ -33,6 +33,7 @@ export function $LoginDataDataToJson(data: LoginDataData): Record<string, unknow
     avatar: data.avatar ?? null,
     birthday: data.birthday ?? null,
     is_bind_phone: data.is_bind_phone ?? null,
+    masked_phone: data.masked_phone ?? null,
     now: data.now ?? null,
     token: data.token ?? null,
   };

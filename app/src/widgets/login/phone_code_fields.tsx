@@ -1,13 +1,12 @@
 import { useRx } from '../../platform/state';
+import type { FocusNode } from '../../controllers/focus_node';
 import { codeErrorText, phoneErrorText, type PhoneCodeController } from '../../controllers/phone_code_controller';
+import type { SmsCodeButton } from '../../controllers/sms_code_button';
 import { TextField } from '../tools/text_field';
 import './login_page.css';
 
 /** The "+86" phone field and the code field with its "获取验证码" button and countdown. */
 export function PhoneCodeFields({ c, codeColor }: { c: PhoneCodeController; codeColor: string }) {
-  // Read so that every tick of the countdown redraws the button.
-  useRx(c.codeButton.countdown);
-  useRx(c.codeButton.isCounting);
   return (
     <>
       <label className="login-field">
@@ -25,21 +24,47 @@ export function PhoneCodeFields({ c, codeColor }: { c: PhoneCodeController; code
       </label>
       {c.phoneError && <div className="login-error">{phoneErrorText}</div>}
 
+      <CodeField
+        focus={c.codeFocus}
+        text={c.codeController.text}
+        onChanged={(text) => c.codeChanged(text)}
+        placeholder="请输入验证码"
+        button={c.codeButton}
+        buttonColor={codeColor}
+        onGetCode={() => c.getCodeAction()}
+        error={c.codeError}
+      />
+    </>
+  );
+}
+
+type CodeFieldProps = {
+  focus: FocusNode;
+  text: string;
+  onChanged: (text: string) => void;
+  placeholder: string;
+  button: SmsCodeButton;
+  buttonColor: string;
+  onGetCode: () => void;
+  error: boolean;
+  /** The button's name at rest, where the screen has two code buttons (the countdown names itself). */
+  buttonName?: string;
+};
+
+/** A code field with its "获取验证码" button and countdown, and its error text. */
+export function CodeField({ focus, text, onChanged, placeholder, button, buttonColor, onGetCode, error, buttonName }: CodeFieldProps) {
+  // Read so that every tick of the countdown redraws the button.
+  useRx(button.countdown);
+  useRx(button.isCounting);
+  return (
+    <>
       <label className="login-field">
-        <TextField
-          focus={c.codeFocus}
-          text={c.codeController.text}
-          onChanged={(text) => c.codeChanged(text)}
-          type="text"
-          inputMode="numeric"
-          placeholder="请输入验证码"
-          maxLength={20}
-        />
-        <button type="button" className="login-get-code" style={{ color: codeColor }} onClick={() => c.getCodeAction()}>
-          {c.codeButton.label}
+        <TextField focus={focus} text={text} onChanged={onChanged} type="text" inputMode="numeric" placeholder={placeholder} maxLength={20} />
+        <button type="button" className="login-get-code" style={{ color: buttonColor }} aria-label={button.isCounting.value ? undefined : buttonName} onClick={onGetCode}>
+          {button.label}
         </button>
       </label>
-      {c.codeError && <div className="login-error">{codeErrorText}</div>}
+      {error && <div className="login-error">{codeErrorText}</div>}
     </>
   );
 }

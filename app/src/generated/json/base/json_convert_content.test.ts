@@ -71,7 +71,7 @@ describe('LoginDataEntity', () => {
   it('writes every field back, absent ones as null; the text form is JSON', () => {
     const data = LoginDataData.fromJson({ token: 'abc' });
     expect(data.toJson()).toEqual({
-      name: null, user_no: null, nickname: null, sex: null, avatar: null, birthday: null, is_bind_phone: null, now: null, token: 'abc',
+      name: null, user_no: null, nickname: null, sex: null, avatar: null, birthday: null, is_bind_phone: null, masked_phone: null, now: null, token: 'abc',
     });
     expect(JSON.parse(String(data))).toEqual(data.toJson());
     expect(LoginDataEntity.fromJson({ code: 200 }).toJson()).toEqual({ code: 200, message: null, data: null });
