@@ -20,6 +20,8 @@ test('account tab signed out and in, binding, settings and deletion', async ({ p
   await shot(page, 'account_signed_in');
 
   await page.locator('.account-page').getByText('绑定手机号').click();
+  await expect(page.locator('.account-screen').getByText('137****7020')).toBeVisible();
+  await page.getByPlaceholder('请输入当前手机号验证码').fill('654321');
   await page.getByPlaceholder('请输入手机号码').fill('13700137021');
   await page.getByPlaceholder('请输入验证码').fill('123456');
   await page.waitForTimeout(500);
