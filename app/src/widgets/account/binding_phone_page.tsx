@@ -17,7 +17,7 @@ export function BingPhonePage({ screen }: { screen?: ScreenHandle }) {
       <div className="bind-form">
         {c.hasPhone && (
           <>
-            <div className="bind-current">
+            <div className="login-field bind-current">
               <span className="bind-current-label">当前手机号</span>
               <span className="bind-current-phone">{c.currentPhone || '已绑定'}</span>
             </div>
