@@ -3,7 +3,8 @@ import { platform } from '../platform';
 import { installFakePlatform, MemoryStore, type FakePlatform } from '../platform/fakes';
 import { Get } from '../platform/state';
 import { CacheService } from '../service/cache_service';
-import { ContrastController, type ContrastEntry } from './contrast_controller';
+import type { ContrastEntry } from '../models/school';
+import { ContrastController } from './contrast_controller';
 
 const school = (id: number, isChoose?: boolean): ContrastEntry => ({ school_id: id, name: `学校${id}`, ...(isChoose === undefined ? {} : { isChoose }) });
 const ids = (list: ContrastEntry[]) => list.map((e) => [e.school_id, e.isChoose]);

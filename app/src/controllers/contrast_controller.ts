@@ -1,10 +1,8 @@
+import { idText } from '@quarvel/contract/values';
+import type { ContrastEntry } from '../models/school';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
-import type { JsonMap } from '../service/network';
 import { CacheService } from '../service/cache_service';
-
-/** A school map of the details screen, with `isChoose` set while it is ticked for comparison. */
-export type ContrastEntry = JsonMap;
 
 const MAX_CHOSEN = 4;
 
@@ -22,8 +20,9 @@ export class ContrastController extends Controller {
     const cache = CacheService.instance;
     this.contrastList = cache.getContrastList();
     this.historyList = cache.getContrastHistoryList();
-    const id = String(this.school.school_id);
-    if (!this.contrastList.some((entry) => String(entry?.school_id) === id)) {
+    const id = idText(this.school.school_id);
+    // The stored entries are not checked one by one when read.
+    if (!this.contrastList.some((entry) => idText(entry?.school_id) === id)) {
       this.contrastList.unshift({ ...this.school, isChoose: !this.checkCountMax() });
       cache.writeContrastList(this.contrastList);
     }

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
-import type { ContrastEntry } from './contrast_controller';
+import type { ContrastEntry } from '../models/school';
 // A property the stored map lacks shows as "--", like every absent value of the app's tables.
 import { cellText } from './details_controller';
 

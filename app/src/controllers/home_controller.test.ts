@@ -145,7 +145,7 @@ describe('the recommendation card', () => {
     fake.http.reply('api/v1/schools', schoolsAnswer([]));
     const c = start();
     await settle();
-    c.openTierAction({ race_type: '2' });
+    c.openTierAction({ race_type: 2 });
     expect(fake.navigation.propsOf('RecommendUniversityPage')).toEqual({ scoreText: '612', initialTab: 1 });
   });
 

@@ -1,9 +1,11 @@
+import type { TierSummary } from '@quarvel/contract/recommend';
+import { idText } from '@quarvel/contract/values';
 import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
 import { schoolsOfProvince, textOf, type SchoolMap } from '../models/school';
 import { CacheService } from '../service/cache_service';
 import { ChannelServices } from '../service/channel_server';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 
 const currentToken = (): string | undefined => Userinfo.instance.loginModelData?.token || undefined;
@@ -19,7 +21,7 @@ export function tierOf(raceType: unknown): Tier {
 }
 
 /** An entry's texts as the card shows them: "--" for an absent name, chip or rate; 0 schools. */
-export function recommendTexts(entry: JsonMap): { name: string; race: string; rate: string; num: string } {
+export function recommendTexts(entry: Partial<TierSummary>): { name: string; race: string; rate: string; num: string } {
   const or = (value: unknown, absent: string) => (value === undefined || value === null ? absent : String(value));
   return { name: or(entry.name, '--'), race: or(entry.race, '--'), rate: or(entry.rate, '--'), num: or(entry.num, '0') };
 }
@@ -37,7 +39,7 @@ export class HomeController extends Controller {
   subjects = '';
   provinceId = '';
   provinceSchools: SchoolMap[] = [];
-  recommendList: JsonMap[] = [];
+  recommendList: TierSummary[] = [];
   schoolTotal = 0;
   /** Bumped by every reload, so that answers of an older one are dropped. */
   private round = 0;
@@ -101,7 +103,7 @@ export class HomeController extends Controller {
   }
 
   /** A tier's card: the recommendation screen on that tier's tab. */
-  openTierAction(entry: JsonMap): void {
+  openTierAction(entry: Pick<TierSummary, 'race_type'>): void {
     void platform.navigation.push('RecommendUniversityPage', { scoreText: this.scores, initialTab: tierOf(entry.race_type).tab });
   }
 
@@ -119,7 +121,7 @@ export class HomeController extends Controller {
   }
 
   openSchoolAction(school: SchoolMap): void {
-    void platform.navigation.push('DetailsPage', { schoolId: textOf(school.school_id) });
+    void platform.navigation.push('DetailsPage', { schoolId: idText(school.school_id) });
   }
 
   private copyProfile(): void {

@@ -48,9 +48,9 @@ describe('school search', () => {
     const c = open(1);
     c.searchAction('江南');
     expect(c.searched).toBe(true);
-    expect(c.resultList.map((s) => s.school_id)).toEqual([1, 2]);
+    expect(c.schoolResults.map((s) => s.school_id)).toEqual([1, 2]);
     c.searchAction('大学');
-    expect(c.resultList.map((s) => s.school_id)).toEqual([1, 3, 4]);
+    expect(c.schoolResults.map((s) => s.school_id)).toEqual([1, 3, 4]);
     c.searchAction('abc');
     expect(c.resultList).toEqual([]);
     c.searchAction('江南');
@@ -89,14 +89,14 @@ describe('school search', () => {
 
   it('a result opens the school details by the text of its id', () => {
     const c = open(1);
-    c.openResultAction(schools[0]);
+    c.openSchoolAction(schools[0]);
     expect(fake.navigation.propsOf('DetailsPage')).toEqual({ schoolId: '1' });
   });
 });
 
 describe('major search', () => {
   it('asks the service for the text with page size 999 under the loading overlay', async () => {
-    const majors = [{ name: '计算机科学与技术', code: '080901', limit_year: '四年', degree: '工学学士' }];
+    const majors = [{ code: '080901', name: '计算机科学与技术', type: 1, cate_name: '计算机类', limit_year: '四年', degree: '工学学士' }];
     fake.http.reply('api/v1/majors', { code: 200, data: { list: majors } });
     const c = open(2);
     c.searchAction('计算机');
@@ -106,7 +106,7 @@ describe('major search', () => {
     expect(c.resultList).toEqual(majors);
     expect(fake.overlay.loading).toBe(false);
     expect(fake.storage.read('keySearchSpecialtyHistory')).toEqual(['计算机']);
-    c.openResultAction(majors[0]);
+    c.openMajorAction(majors[0]);
     expect(fake.navigation.propsOf('SpecialtyInfoPage')).toEqual({ code: '080901' });
   });
 

@@ -1,8 +1,10 @@
+import type { MajorMap } from '@quarvel/contract/majors';
+import { idText } from '@quarvel/contract/values';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
-import { textOf } from '../models/school';
+import { textOf, type SchoolMap } from '../models/school';
 import { CacheService } from '../service/cache_service';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 import { FocusNode, type KeyboardToolbarConfig } from './focus_node';
 
 /** Search: kind 1 schools on the device, any other kind majors on the service; a history per kind. */
@@ -12,7 +14,10 @@ export class SearchController extends Controller {
   searched = false;
   hotList: string[] = [];
   historyList: string[] = [];
-  resultList: JsonMap[] = [];
+  /** The results of the last school search (kind 1): maps of the stored school list. */
+  schoolResults: SchoolMap[] = [];
+  /** The results of the last major search (other kinds), as the service answered them. */
+  majorResults: MajorMap[] = [];
   /** Bumped by every major search, so that an older answer arriving later is dropped. */
   private round = 0;
 
@@ -32,6 +37,11 @@ export class SearchController extends Controller {
 
   get isSchools(): boolean {
     return this.kind === 1;
+  }
+
+  /** The current results, of the controller's kind. */
+  get resultList(): readonly (SchoolMap | MajorMap)[] {
+    return this.isSchools ? this.schoolResults : this.majorResults;
   }
 
   override onInit(): void {
@@ -70,7 +80,7 @@ export class SearchController extends Controller {
     this.updateHistory();
 
     if (this.isSchools) {
-      this.resultList = cache.getSchoolAllArr().filter((school) => textOf(school.name).includes(text));
+      this.schoolResults = cache.getSchoolAllArr().filter((school) => textOf(school.name).includes(text));
       this.update();
       return;
     }
@@ -82,7 +92,7 @@ export class SearchController extends Controller {
       (list) => {
         if (round !== this.round) return;
         platform.overlay.dismiss();
-        this.resultList = list;
+        this.majorResults = list;
         this.update();
       },
     );
@@ -96,9 +106,12 @@ export class SearchController extends Controller {
     this.update();
   }
 
-  openResultAction(result: JsonMap): void {
-    if (this.isSchools) void platform.navigation.push('DetailsPage', { schoolId: textOf(result.school_id) });
-    else void platform.navigation.push('SpecialtyInfoPage', { code: textOf(result.code) });
+  openSchoolAction(school: SchoolMap): void {
+    void platform.navigation.push('DetailsPage', { schoolId: idText(school.school_id) });
+  }
+
+  openMajorAction(major: MajorMap): void {
+    void platform.navigation.push('SpecialtyInfoPage', { code: textOf(major.code) });
   }
 
   private storedHistory(): string[] {

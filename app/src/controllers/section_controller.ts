@@ -1,10 +1,12 @@
+import type { ScoreSectionRow } from '@quarvel/contract/scores';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
 import { textOf } from '../models/school';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import type { ChoiceItem } from '../widgets/tools/bottom_subject_rule';
 import { FocusNode } from './focus_node';
+import type { ProvinceEntry } from './province_controller';
 
 type Track = { name: string; id: string };
 
@@ -33,8 +35,8 @@ export const bandTitles = ['750-600', '599-500', '499-400', '399-0'];
  * the rest down to the table's last row. A row covering several scores ("705-750") goes by
  * its lowest one.
  */
-export function splitBands(rows: JsonMap[]): JsonMap[][] {
-  const bands: JsonMap[][] = [[], [], [], []];
+export function splitBands(rows: ScoreSectionRow[]): ScoreSectionRow[][] {
+  const bands: ScoreSectionRow[][] = [[], [], [], []];
   for (const row of rows) {
     const low = Math.min(...textOf(row.score).split('-').map(Number));
     bands[low >= 600 ? 0 : low >= 500 ? 1 : low >= 400 ? 2 : 3].push(row);
@@ -46,7 +48,7 @@ export function splitBands(rows: JsonMap[]): JsonMap[][] {
  * The row of a whole-number score: the row of exactly that text, or the first row for a score
  * at or above the first row's lowest score (the top band holds every score above it).
  */
-export function rowOfScore(rows: JsonMap[], text: string): JsonMap | undefined {
+export function rowOfScore(rows: ScoreSectionRow[], text: string): ScoreSectionRow | undefined {
   if (rows.length === 0 || !/^\d+$/.test(text)) return undefined;
   const top = Number(textOf(rows[0].score).split('-')[0]);
   return Number(text) >= top ? rows[0] : rows.find((r) => textOf(r.score) === text);
@@ -58,7 +60,7 @@ export class SectionController extends Controller {
   scoreFocus = new FocusNode();
   provinceId = '';
   provinceName = '';
-  provinceMap: Record<string, string> = {};
+  provinceMap: ProvinceEntry = { province: '', sort: '', id: '' };
   /** The years of the tables the service holds for the province and track, newest first. */
   yearList: ChoiceItem[] = [];
   year = '';
@@ -68,15 +70,15 @@ export class SectionController extends Controller {
   scores = '';
   total = '';
   num = '';
-  allRows: JsonMap[] = [];
-  band1: JsonMap[] = [];
-  band2: JsonMap[] = [];
-  band3: JsonMap[] = [];
-  band4: JsonMap[] = [];
+  allRows: ScoreSectionRow[] = [];
+  band1: ScoreSectionRow[] = [];
+  band2: ScoreSectionRow[] = [];
+  band3: ScoreSectionRow[] = [];
+  band4: ScoreSectionRow[] = [];
   /** Bumped by every request, so that the answer of an older choice is dropped. */
   private round = 0;
 
-  get bands(): JsonMap[][] {
+  get bands(): ScoreSectionRow[][] {
     return [this.band1, this.band2, this.band3, this.band4];
   }
 
@@ -98,10 +100,10 @@ export class SectionController extends Controller {
     this.loadYears();
   }
 
-  updateProvinceData(entry: Record<string, unknown>): void {
-    this.provinceMap = { province: textOf(entry.province), sort: textOf(entry.sort), id: textOf(entry.id) };
-    this.provinceId = textOf(entry.id);
-    this.provinceName = textOf(entry.province);
+  updateProvinceData(entry: ProvinceEntry): void {
+    this.provinceMap = { province: entry.province, sort: entry.sort, id: entry.id };
+    this.provinceId = entry.id;
+    this.provinceName = entry.province;
     this.typeName = '--';
     this.typeId = '0';
     this.year = '';
@@ -129,7 +131,7 @@ export class SectionController extends Controller {
   }
 
   openProvinceAction(): void {
-    void platform.navigation.sheet('ProvincePage', { selectedProvince: this.provinceMap, onChoose: (entry: JsonMap) => this.updateProvinceData(entry) });
+    void platform.navigation.sheet('ProvincePage', { selectedProvince: this.provinceMap, onChoose: (entry: ProvinceEntry) => this.updateProvinceData(entry) });
   }
 
   openYearAction(): void {

@@ -1,7 +1,8 @@
+import type { MajorInfo } from '@quarvel/contract/majors';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
 import { textOf } from '../models/school';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 
 export type KeyValue = { key: string; value: string };
 
@@ -46,7 +47,7 @@ export function shareTable(list: KeyValue[]): string[][] {
 
 /** One major's salaries, employment, courses and the demand gauge. */
 export class SpecialtyInfoController extends Controller {
-  data: JsonMap = {};
+  data: Partial<MajorInfo> = {};
   majorJobRanks: KeyValue[] = [];
   salaryJobs: KeyValue[] = [];
   jobGrowth: KeyValue[] = [];
@@ -63,7 +64,7 @@ export class SpecialtyInfoController extends Controller {
   }
 
   /** A text of the major ("" when absent). */
-  text(key: string): string {
+  text(key: keyof MajorInfo): string {
     return textOf(this.data[key]);
   }
 
@@ -72,7 +73,7 @@ export class SpecialtyInfoController extends Controller {
     new HttpInstance().apiGetMajorInfo(
       this.code,
       (text) => platform.overlay.toast(text),
-      (data) => {
+      (data: Partial<MajorInfo>) => {
         platform.overlay.dismiss();
         this.data = data;
         this.majorJobRanks = keyValues(data.major_job_ranks);

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../service/network';
+import type { StudentInfo } from '@quarvel/contract/profile';
 import { provinceList, type ProvinceEntry } from './province_controller';
 
 /** The student profile as the session keeps it under "userinfo"; always written whole. */
@@ -22,7 +22,7 @@ export function provinceNamed(name: string): ProvinceEntry | undefined {
 }
 
 /** The profile a `get_student_info` answer holds, when it is complete (province, subjects, score). */
-export function profileFromInfo(info: JsonMap): StudentProfile | undefined {
+export function profileFromInfo(info: StudentInfo): StudentProfile | undefined {
   const entry = provinceNamed(text(info.province_name));
   const subjects = text(info.subjects).replaceAll(',', '/');
   const scores = text(info.score);

@@ -1,6 +1,13 @@
-// The school map: one element of the whole-country list the service answers and the device
-// keeps under "keyAllSchoolArr", read by key where it is shown.
-export type SchoolMap = Record<string, any>;
+import type { SchoolInfo, SchoolMap as SchoolAnswer } from '@quarvel/contract/schools';
+
+/**
+ * A school of the whole-country list the service answers and the device keeps under
+ * "keyAllSchoolArr". The cells show the followed schools' smaller maps too, so a key may be absent.
+ */
+export type SchoolMap = Partial<SchoolAnswer>;
+
+/** A school collected for comparison: the details screen's school information, `isChoose` while ticked. */
+export type ContrastEntry = Partial<SchoolInfo> & { isChoose?: boolean };
 
 /** A value in its text form; absent (undefined or null) is "". */
 export function textOf(value: unknown): string {
@@ -35,7 +42,7 @@ const typeWord = (title: string): string => (title === '医学' ? '医' : title)
 export const schoolTypeNames = ['综合', '理工', '财经', '农林', '医学', '师范', '体育', '政法', '艺术', '民族', '军事', '语言'] as const;
 const hasTag = (school: SchoolMap, tag: string) => Array.isArray(school.tags) && school.tags.some((t: unknown) => textOf(t) === tag);
 /** A substring test on a text key; an absent value matches nothing. */
-const contains = (school: SchoolMap, key: string, word: string) => {
+const contains = (school: SchoolMap, key: 'city_name' | 'type_name' | 'level_name', word: string) => {
   const value = school[key];
   return value !== undefined && value !== null && String(value).includes(word);
 };

@@ -44,9 +44,9 @@ describe('list keys', () => {
 
   it('writes replace the stored lists', () => {
     const cache = CacheService.instance;
-    cache.writeAllSchoolArr([{ id: '1' }]);
-    cache.writeContrastList([{ id: '2' }]);
-    cache.writeContrastHistoryList([{ id: '3' }]);
-    expect([cache.getSchoolAllArr(), cache.getContrastList(), cache.getContrastHistoryList()]).toEqual([[{ id: '1' }], [{ id: '2' }], [{ id: '3' }]]);
+    cache.writeAllSchoolArr([{ school_id: '1' }]);
+    cache.writeContrastList([{ school_id: '2' }]);
+    cache.writeContrastHistoryList([{ school_id: '3' }]);
+    expect([cache.getSchoolAllArr(), cache.getContrastList(), cache.getContrastHistoryList()]).toEqual([[{ school_id: '1' }], [{ school_id: '2' }], [{ school_id: '3' }]]);
   });
 });

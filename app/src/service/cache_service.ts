@@ -1,7 +1,6 @@
 import { platform } from '../platform';
 import { lazySingleton } from '../platform/singleton';
-
-type SchoolMap = Record<string, unknown>;
+import type { ContrastEntry, SchoolMap } from '../models/school';
 
 /** The list-valued store keys. Holds nothing itself: every operation goes to the store. */
 export class CacheService {
@@ -40,17 +39,17 @@ export class CacheService {
     prependToList('keySearchSpecialtyHistory', text);
   }
 
-  getContrastList(): SchoolMap[] {
+  getContrastList(): ContrastEntry[] {
     return readList('keyContrastList');
   }
-  writeContrastList(list: SchoolMap[]): void {
+  writeContrastList(list: ContrastEntry[]): void {
     writeList('keyContrastList', list);
   }
 
-  getContrastHistoryList(): SchoolMap[] {
+  getContrastHistoryList(): ContrastEntry[] {
     return readList('keyContrastHistoryList');
   }
-  writeContrastHistoryList(list: SchoolMap[]): void {
+  writeContrastHistoryList(list: ContrastEntry[]): void {
     writeList('keyContrastHistoryList', list);
   }
 }

@@ -59,18 +59,19 @@ export function SearchPage({ kind = 1, screen }: Props) {
       </div>
     );
   } else {
-    body = (
+    body = c.isSchools ? (
       <Virtuoso
         className="search-results"
-        data={c.resultList}
+        data={c.schoolResults}
         increaseViewportBy={400}
-        itemContent={(_, result) =>
-          c.isSchools ? (
-            <SchoolListCell school={result} onTap={() => c.openResultAction(result)} />
-          ) : (
-            <MajorListCell major={result} subtitle={textOf(result.name)} onTap={() => c.openResultAction(result)} />
-          )
-        }
+        itemContent={(_, school) => <SchoolListCell school={school} onTap={() => c.openSchoolAction(school)} />}
+      />
+    ) : (
+      <Virtuoso
+        className="search-results"
+        data={c.majorResults}
+        increaseViewportBy={400}
+        itemContent={(_, major) => <MajorListCell major={major} subtitle={textOf(major.name)} onTap={() => c.openMajorAction(major)} />}
       />
     );
   }

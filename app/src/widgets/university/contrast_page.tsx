@@ -1,6 +1,7 @@
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
-import { ContrastController, type ContrastEntry } from '../../controllers/contrast_controller';
+import { ContrastController } from '../../controllers/contrast_controller';
+import type { ContrastEntry } from '../../models/school';
 import { UserAppBar } from '../base/user_app_bar';
 import chosenIcon from '../../assets/contrast_xz.svg';
 import openIcon from '../../assets/contrast_wx.svg';
