@@ -38,4 +38,12 @@ test('batch lines, score-rank table, catalogue, majors of a sub-discipline, majo
   await page.locator('.major-body').evaluate((e) => e.scrollTo(0, 560));
   await page.waitForTimeout(400);
   await page.screenshot(shot('specialty_info_gauge'));
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await page.getByRole('button', { name: '请输入专业名称' }).last().click();
+  await page.getByPlaceholder('输入专业名称或专业代码').fill('工程');
+  await page.getByPlaceholder('输入专业名称或专业代码').press('Enter');
+  await expect(page.locator('.search-results .major-list-cell').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot(shot('search_majors'));
 });
