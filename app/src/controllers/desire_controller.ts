@@ -1,3 +1,5 @@
+import type { StudentInfo } from '@quarvel/contract/profile';
+import type { ScoreSectionRow } from '@quarvel/contract/scores';
 import { Controller } from '../platform/state';
 import { platform, type ScreenHandle } from '../platform';
 import { HttpInstance } from '../service/network';
@@ -6,8 +8,6 @@ import { FocusNode, type KeyboardToolbarConfig } from './focus_node';
 import { provinceList, type ProvinceEntry } from './province_controller';
 import { buildProfile, isNumber, provinceNamed, text } from './student_profile';
 import { subjectModels, subjectSheetHeight } from './subject_controller';
-
-type Row = Record<string, unknown>;
 
 /** Provinces that still examine by 理科/文科 (model 4): the profile offers an inline choice there. */
 export const artsSciencesProvinces = subjectModels.find((m) => m.type === 4)!.provinces;
@@ -22,7 +22,7 @@ export function filterScore(text: string): string {
  * Whether a table row holds the score: its score text as typed, or a band such as "718-750"
  * (the top of a table) that the score falls in.
  */
-function rowHolds(row: Row, score: string): boolean {
+function rowHolds(row: ScoreSectionRow, score: string): boolean {
   const rowScore = text(row.score);
   if (rowScore === score) return true;
   const band = /^(\d+)-(\d+)$/.exec(rowScore);
@@ -45,7 +45,7 @@ export class DesireController extends Controller {
   submitting = false;
   dailyEditLimit = 10;
   dailyEditsUsed = 0;
-  sectionRows: Row[] = [];
+  sectionRows: ScoreSectionRow[] = [];
   provinces = provinceList();
   /** Bumped by every table request: only the answer to the latest one may land. */
   private sectionRound = 0;
@@ -79,7 +79,7 @@ export class DesireController extends Controller {
   }
 
   /** Fills the fields from the profile the server holds; a complete one ends a first entry. */
-  private restore(info: Row): void {
+  private restore(info: StudentInfo): void {
     if (this.closed || Object.keys(info).length === 0) return;
     const name = text(info.province_name);
     const entry = provinceNamed(name);
@@ -243,7 +243,7 @@ export class DesireController extends Controller {
   }
 
   /** Writes the profile whole, under "userinfo" and into the session. */
-  private storeProfile(batch: unknown, notify: boolean): void {
+  private storeProfile(batch: string | undefined, notify: boolean): void {
     const profile = buildProfile(this.province, this.scoreController.text, this.rankController.text, this.subjects, batch);
     Userinfo.instance.setProfile(profile);
     if (notify) Userinfo.instance.desireUpdate();

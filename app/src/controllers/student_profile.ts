@@ -12,8 +12,9 @@ export function isNumber(value: string): boolean {
   return value.trim() !== '' && Number.isFinite(Number(value));
 }
 
-export function buildProfile(entry: ProvinceEntry, scores: string, rank: string, subjects: string, batch: unknown): StudentProfile {
-  return { province: entry.province, sort: entry.sort, id: entry.id, scores, batch: batch === undefined || batch === null ? '本科' : String(batch), rank, subjects };
+/** Without a batch (a score below every line) the profile says 本科. */
+export function buildProfile(entry: ProvinceEntry, scores: string, rank: string, subjects: string, batch: StudentInfo['batch']): StudentProfile {
+  return { province: entry.province, sort: entry.sort, id: entry.id, scores, batch: batch ?? '本科', rank, subjects };
 }
 
 /** The province entry of a name, searched from the end of the table as the profile screen does. */
