@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type preValidationAsyncHookHandler } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
@@ -11,7 +11,7 @@ import { identityPlugin, type IdentityOptions } from './identity/plugin.js';
 import { SESSION_EXPIRED, tokenResolver } from './identity/tokens.js';
 import { providersFromConfig, type Providers } from './providers/index.js';
 import { apiRoutes } from './routes/index.js';
-import { coerceBody } from './coerce.js';
+import { bodyCoercer } from './coerce.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,10 +53,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
-    // Numbers sent as text and texts sent as numbers are converted by coerceBody below.
+    // Numbers sent as text and texts sent as numbers are converted by bodyCoercer below.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
   });
-  app.addHook('preValidation', async (request) => coerceBody(request.routeOptions.schema?.body, request.body));
+  // Each route converts its body's fields by a converter made for its schema when it is added.
+  app.addHook('onRoute', (route) => {
+    const coerce = bodyCoercer(route.schema?.body);
+    if (!coerce) return;
+    const hook: preValidationAsyncHookHandler = async (request) => coerce(request.body);
+    route.preValidation = [hook, ...[route.preValidation ?? []].flat()];
+  });
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('providers', { ...providersFromConfig(config), ...deps.providers });

@@ -30,12 +30,17 @@ function converted(types: string[], value: unknown): unknown {
   return value;
 }
 
-/** Converts the body's fields in place, as far as the route's body schema names them. */
-export function coerceBody(schema: unknown, body: unknown): void {
+/**
+ * The converter of a body schema's fields, worked out once per route: each call converts the
+ * body's fields in place, as far as the schema names them. Undefined for a body with no fields.
+ */
+export function bodyCoercer(schema: unknown): ((body: unknown) => void) | undefined {
   const properties = (schema as Schema | undefined)?.properties;
-  if (!properties || !body || typeof body !== 'object' || Array.isArray(body)) return;
-  const fields = body as Record<string, unknown>;
-  for (const [key, property] of Object.entries(properties)) {
-    if (key in fields) fields[key] = converted(typesOf(property), fields[key]);
-  }
+  if (!properties) return undefined;
+  const fields = Object.entries(properties).map(([key, property]) => [key, typesOf(property)] as const);
+  return (body) => {
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return;
+    const given = body as Record<string, unknown>;
+    for (const [key, types] of fields) if (key in given) given[key] = converted(types, given[key]);
+  };
 }

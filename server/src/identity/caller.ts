@@ -24,19 +24,24 @@ export type BodyLike = Record<string, unknown>;
 // What older app versions sent when the platform gave no identifier: shared, so it names no device.
 const SHARED_FALLBACK_DEVICE = '0000-0000-0000-0000-0000';
 
+/** A common parameter as text; the shared fallback names no device. */
+const deviceText = (v: unknown): string => {
+  const t = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+  return t === SHARED_FALLBACK_DEVICE ? '' : t;
+};
+
+export type Device = { deviceNo: string; platform: string };
+
 /**
  * Device identity from the common body parameters the app sends with every request; `deviceNo`
  * is "" when the request names no device of its own.
  */
-export function deviceFromBody(body: unknown): { deviceNo: string; platform: string } {
+export function deviceFromBody(body: unknown): Device {
   const b = (body && typeof body === 'object' ? body : {}) as BodyLike;
-  const text = (v: unknown) => {
-    const t = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
-    return t === SHARED_FALLBACK_DEVICE ? '' : t;
-  };
-  const deviceNo = text(b.device_no) || text(b.uid);
-  const platform = text(b.device_type) === '2' ? 'ios' : 'android';
+  const deviceNo = deviceText(b.device_no) || deviceText(b.uid);
+  const platform = deviceText(b.device_type) === '2' ? 'ios' : 'android';
   return { deviceNo: deviceNo.slice(0, 128), platform };
 }
 
-export type CallerResolver = (request: FastifyRequest) => Promise<Caller>;
+/** The caller of a request from the device its body names. */
+export type CallerResolver = (request: FastifyRequest, device: Device) => Promise<Caller>;

@@ -29,7 +29,7 @@ export const identityPlugin = fp(async (app: FastifyInstance, opts: IdentityOpti
   app.addHook('preValidation', async (request) => {
     const device = deviceFromBody(request.body);
     try {
-      request.caller = opts.resolveUser ? await opts.resolveUser(request) : { kind: 'device', ...device };
+      request.caller = opts.resolveUser ? await opts.resolveUser(request, device) : { kind: 'device', ...device };
     } catch (err) {
       // A route that still serves the device (the start-up report) answers 10001 itself.
       const deadToken = err instanceof Refusal && err.code === Code.tokenExpired;

@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
 import { Code, refuse } from '../envelope.js';
-import { deviceFromBody, type Caller, type CallerResolver } from './caller.js';
+import type { Caller, CallerResolver } from './caller.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Renewing on every request would write on every request; once an hour is enough for a 30-day expiry.
@@ -63,8 +63,7 @@ export const expired = () => refuse(Code.tokenExpired, SESSION_EXPIRED);
  * when no token is presented. An unknown, expired or revoked token is refused with 10001.
  */
 export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): CallerResolver {
-  return async (request): Promise<Caller> => {
-    const device = deviceFromBody(request.body);
+  return async (request, device): Promise<Caller> => {
     const token = bearerToken(request);
     if (!token) return { kind: 'device', ...device };
     if (token.length > 200) return expired();
