@@ -124,6 +124,16 @@ describe('school_info', () => {
     ]);
   });
 
+  it('keeps each answer until the catalogue is invalidated', async () => {
+    const { post, db } = await build({ seed: seedCatalogFixture });
+    const names = async () => (await post('school_info', { ...device(), school_id: 2 })).json().data.major_list.map((m: { name: string }) => m.name);
+    const first = await names();
+    await db.updateTable('admission_majors').set({ name: '软件工程技术' }).where('name', '=', '软件技术').execute();
+    expect(await names()).toEqual(first);
+    invalidateCatalog(db);
+    expect(await names()).toEqual(first.map((n: string) => (n === '软件技术' ? '软件工程技术' : n)));
+  });
+
   it.each([
     [{ school_id: 999 }, 40400, '学校不存在'],
     [{ school_id: 'abc' }, 40000, /school_id/],

@@ -53,8 +53,11 @@ const answers = versionedMemory<Kept>();
 const sizeOf = (value: unknown): number =>
   value && typeof value === 'object' && 'bytes' in value && typeof value.bytes === 'number' ? value.bytes : UNSIZED_BYTES;
 
-/** The answer kept under `key`, built once; the least recently used go when the bytes run over. */
-export async function cached<T>(db: Db, key: string, build: () => Promise<T>): Promise<T> {
+/**
+ * The answer kept under `key`, built once; the least recently used go when the bytes run over.
+ * `bytesOf` tells an answer's size where the answer does not carry it as `bytes`.
+ */
+export async function cached<T>(db: Db, key: string, build: () => Promise<T>, bytesOf: (value: T) => number = sizeOf): Promise<T> {
   const values = await answers.get(db);
   const kept = values.get(key);
   if (kept) {
@@ -64,7 +67,7 @@ export async function cached<T>(db: Db, key: string, build: () => Promise<T>): P
     return kept.value as T;
   }
   const value = await build();
-  values.set(key, { value, bytes: sizeOf(value) });
+  values.set(key, { value, bytes: bytesOf(value) });
   let total = 0;
   for (const entry of values.values()) total += entry.bytes;
   for (const [oldest, entry] of values) {
@@ -74,6 +77,9 @@ export async function cached<T>(db: Db, key: string, build: () => Promise<T>): P
   }
   return value;
 }
+
+/** The size of an answer of small maps and texts as JSON, which is close to what it holds in memory. */
+export const jsonBytes = (value: unknown): number => Buffer.byteLength(JSON.stringify(value));
 
 /** Bytes of the answers kept for this database. */
 export async function cachedBytes(db: Db): Promise<number> {

@@ -1,7 +1,7 @@
 import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
-import { cached } from '../catalog/cache.js';
+import { cached, jsonBytes } from '../catalog/cache.js';
 import { encodedAnswer, sendEncoded } from '../catalog/encoded.js';
 import { serviceBase } from '../catalog/links.js';
 import { htmlPage, letterLogo } from '../catalog/pages.js';
@@ -40,13 +40,20 @@ export const schoolsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   endpoint(app, 'school_info', async (request) => {
-    const school = await schoolOf(request.body.school_id);
-    // The majors as offered to this student: in the profile's province and track when there is one.
+    const schoolId = toInt(request.body.school_id);
+    if (schoolId < 1) refuse(Code.badParams, '参数错误：school_id 不正确');
+    // The majors as offered to this student: in the profile's province and track when there is one,
+    // else in the school's own province. The answer of each school, province and track is kept.
     const profile = await getProfile(app.db, ownerKey(request.caller));
-    const provinceId = profile?.province_id || school.province_id;
+    const provinceId = profile?.province_id ?? '';
     const track = profile ? trackOf(profile.province_id, profile.subjects) : undefined;
-    const majorList = await schoolMajorRows(app.db, school.id, provinceId, track);
-    return ok({ ...schoolInfo(school, at), major_list: majorList });
+    const key = `school_info|${schoolId}|${provinceId}|${track ?? ''}`;
+    const info = await cached(app.db, key, async () => {
+      const school = (await findSchool(app.db, schoolId)) ?? refuse(Code.notFound, '学校不存在');
+      const majorList = await schoolMajorRows(app.db, school.id, provinceId || school.province_id, track);
+      return { ...schoolInfo(school, at), major_list: majorList };
+    }, jsonBytes);
+    return ok(info);
   });
 
   endpoint(app, 'school_articles', async (request) => {
