@@ -64,18 +64,26 @@ const freePort = () =>
     });
   });
 
-/** Starts a script of this package and waits for the address it prints; its output goes to `logFile`. */
-async function startChild(script: string, env: Record<string, string>, logFile: string, flags: string[] = []): Promise<{ child: ChildProcess; port: number }> {
+/**
+ * Starts a script of this package and waits for the address it prints, and then for `readyText`
+ * when given; its output goes to `logFile`.
+ */
+async function startChild(script: string, env: Record<string, string>, logFile: string, flags: string[] = [], readyText?: string): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
   const out = fs.openSync(logFile, 'w');
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], { cwd: serverDir, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', out, 'inherit'] });
   fs.closeSync(out);
   const started = Date.now();
-  while (!fs.readFileSync(logFile, 'utf8').includes(`http://localhost:${port}`)) {
-    if (child.exitCode !== null) throw new Error(`${script} stopped (exit ${child.exitCode})`);
-    if (Date.now() - started > 60_000) throw new Error(`${script} did not start within 60 s`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const waitFor = async (text: string) => {
+    while (!fs.readFileSync(logFile, 'utf8').includes(text)) {
+      if (child.exitCode !== null) throw new Error(`${script} stopped (exit ${child.exitCode})`);
+      if (Date.now() - started > 120_000) throw new Error(`${script} did not print "${text}" within 120 s`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return Date.now() - started;
+  };
+  await waitFor(`http://localhost:${port}`);
+  if (readyText) console.log(`${script}: "${readyText}" ${await waitFor(readyText)} ms after the start`);
   return { child, port };
 }
 
@@ -121,8 +129,9 @@ try {
   await db.destroy();
   console.log(`${students.length} signed-in students with filled forms in ${Date.now() - studentsStarted} ms`);
 
-  // The service logs at its default level, into a file as it would in production.
-  const service = await startChild('src/main.ts', { QUARVEL_HOST: '127.0.0.1', QUARVEL_SQLITE_PATH: file, QUARVEL_SEED_DEMO: 'false', QUARVEL_STATIC_DIR: '' }, path.join(dir, 'service.log'), process.env.BENCH_SERVICE_FLAGS?.split(' ').filter(Boolean));
+  // The service logs at its default level, into a file as it would in production. It is loaded
+  // once it has built its recommendation models, as it has a few seconds after every start.
+  const service = await startChild('src/main.ts', { QUARVEL_HOST: '127.0.0.1', QUARVEL_SQLITE_PATH: file, QUARVEL_SEED_DEMO: 'false', QUARVEL_STATIC_DIR: '' }, path.join(dir, 'service.log'), process.env.BENCH_SERVICE_FLAGS?.split(' ').filter(Boolean), 'recommendation models ready');
   children.push(service.child);
   const anchor = await startChild('bench/anchor.ts', {}, path.join(dir, 'anchor.log'));
   children.push(anchor.child);

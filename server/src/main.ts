@@ -4,6 +4,7 @@ import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './app.js';
 import { seedIfEmpty } from './data/seed.js';
+import { prepareTrackModels } from './recommend/model.js';
 
 const config = loadConfig();
 try {
@@ -56,4 +57,10 @@ if (config.workers > 1 && cluster.isPrimary) {
   process.once('SIGTERM', close);
   await app.listen({ port: config.port, host: config.host });
   if (cluster.isPrimary) console.log(`Quarvel: http://localhost:${config.port}`);
+  // Every track's model is built now, before students ask for them, so that none waits for one.
+  const started = Date.now();
+  prepareTrackModels(db).then(
+    () => app.log.info({ ms: Date.now() - started }, 'recommendation models ready'),
+    (error: unknown) => app.log.warn({ err: error }, 'recommendation models not built ahead'),
+  );
 }
