@@ -218,6 +218,39 @@ describe('voluntary_sort and voluntary_remove', () => {
   });
 });
 
+describe('parallel changes of one form', () => {
+  // On PostgreSQL these changes run side by side (SQLite's one connection takes them in turn):
+  // each must see what the one before it left.
+  it('gives each group added at once a place of its own, and swaps sharing a place leave every position held once', async () => {
+    const { as } = await formApp();
+    const codes = ['A01', 'B01', 'C01', 'D01'];
+    expect((await Promise.all(codes.map((code) => as().add(code)))).map((a) => a.code)).toEqual([200, 200, 200, 200]);
+    const filled = await as().filled();
+    expect(filled.map((p) => p.codes).sort()).toEqual(codes.map((code) => [code]));
+    expect(filled.map((p) => p.sort).sort()).toEqual([1, 2, 3, 4]);
+
+    for (let round = 0; round < 3; round++) {
+      const { list } = await as().list();
+      const ids = codes.map((code) => placeOf(list, code).id);
+      const swaps = [`${ids[0]},${ids[1]}`, `${ids[1]},${ids[2]}`, `${ids[2]},${ids[3]}`, `${ids[3]},${ids[0]}`];
+      const answers = await Promise.all(swaps.map((id_sort) => as().call('voluntary_sort', { id_sort })));
+      expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200]);
+      const places = (await as().list()).list.filter((p) => p.level === '1');
+      expect(places.map((p) => p.sort)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+      expect(places.filter((p) => p.school).map((p) => p.sort)).toEqual([1, 2, 3, 4]);
+    }
+  });
+
+  it('takes no more majors of a group at once than a place holds', async () => {
+    const { as } = await formApp();
+    expect((await as().add('A01')).code).toBe(200);
+    const answers = await Promise.all(['A02', 'A03', 'A04', 'A05', 'A06', 'A07'].map((code) => as().add(code)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(5);
+    expect(answers.filter((a) => a.code !== 200)).toEqual([{ code: 40900, message: '每个院校专业组最多填报6个专业', data: null }]);
+    expect((await as().filled())[0]!.codes).toHaveLength(6);
+  });
+});
+
 describe('voluntary_major_add and voluntary_major_remove', () => {
   it("changes the majors of one place within the place's own group", async () => {
     const { as } = await formApp();
