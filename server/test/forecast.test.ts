@@ -87,3 +87,29 @@ describe('cut-off forecast', () => {
     expect(admissionProbability(forecast, 10_000, CANDIDATES)).toBeCloseTo(0.5, 1);
   });
 });
+
+describe('the spread a forecast is shrunk toward', () => {
+  // Sixty groups of three years; each group's log relative cut-off moves by -d, +d, 0 around its
+  // own level, so its squared deviations sum to 2d² over 2 degrees of freedom. The ten most
+  // selective groups (one standing band) move by d = 0.3, the rest by 0.1, except group 31 by 0.2.
+  const moveOf = (g: number) => (g < 10 ? 0.3 : g === 30 ? 0.2 : 0.1);
+  const pattern = [-1, 1, 0];
+  const groups: GroupHistory[] = Array.from({ length: 60 }, (_, g) => ({
+    id: g + 1,
+    schoolId: g + 1,
+    results: YEARS.map((year, i) => ({ year, plan: 100, minRank: CANDIDATES * 0.5 * ((g + 1) / 61) * Math.exp(pattern[i]! * moveOf(g)) })),
+  }));
+  const t: TrackHistory = { candidates: new Map(YEARS.map((y) => [y, CANDIDATES])), seats: new Map(YEARS.map((y) => [y, 6000])), groups };
+
+  it("pools the years of the groups of a group's own standing band, and weighs it as four years", () => {
+    const forecasts = forecastTrack(t, noTrends, target(t));
+    // The band of the ten most selective: 10 × 2 × 0.09 / 20 = 0.09; a group of it keeps 0.09:
+    // (4 × 0.09 + 2 × 0.09) / (4 + 2), widened by 1 + 1/3 for its mean of three years.
+    expect(forecasts.get(1)!.sd).toBeCloseTo(Math.sqrt(0.09 * (4 / 3)), 6);
+    // Group 31's band (groups 31-40): (9 × 2 × 0.01 + 2 × 0.04) / 20 = 0.013;
+    // (4 × 0.013 + 2 × 0.04) / 6 = 0.022.
+    expect(forecasts.get(31)!.sd).toBeCloseTo(Math.sqrt(0.022 * (4 / 3)), 6);
+    // A plain group of a calm band: (4 × 0.01 + 2 × 0.01) / 6 = 0.01.
+    expect(forecasts.get(60)!.sd).toBeCloseTo(Math.sqrt(0.01 * (4 / 3)), 6);
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connect.js';
 import { build, device } from './build.js';
-import { recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
+import { catalogSchool, recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { admissionProbability, forecastCutoff, pooledPrior } from '../src/recommend/probability.js';
 import { percent, tierOf } from '../src/recommend/tiers.js';
 import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.js';
@@ -227,6 +227,31 @@ describe('cutoffDistribution', () => {
     for (const q of [0.1, 0.3, 0.9]) expect(c.chance(c.quantile(q))).toBeCloseTo(1 - q, 2);
     expect(c.chance(8_000)).toBeGreaterThan(c.chance(11_000));
     expect(cutoffDistribution(model, groups.K)).toBeUndefined();
+  });
+});
+
+describe('the spread of a single major\'s forecast', () => {
+  it("is the variance of the track's groups around their own levels once they have 20 degrees of freedom", async () => {
+    // Ten groups of three years: each moves by -d, +d, 0 around its level, d = 0.1 for five
+    // and 0.2 for the other five: (5 × 2 × 0.01 + 5 × 2 × 0.04) / (10 × 2) = 0.025.
+    const { db } = await build({
+      seed: async (db) => {
+        await db.insertInto('schools').values(catalogSchool(1, { province_id: '44' })).execute();
+        await db.insertInto('candidate_counts').values([2020, 2021, 2022].map((year) => ({ province_id: '44', track: '2073', year, candidates: 1_000_000 }))).execute();
+        for (let g = 0; g < 10; g++) {
+          const group = { school_id: 1, province_id: '44', year: 2023, track: '2073', batch: '本科批', level: '1', code: String(g), name: `${g}组`, subjects_require: '不限', plan_num: 10 };
+          const { id } = await db.insertInto('admission_groups').values(group).returning('id').executeTakeFirstOrThrow();
+          const d = g < 5 ? 0.1 : 0.2;
+          await db
+            .insertInto('admission_group_stats')
+            .values([-d, d, 0].map((move, i) => ({ group_id: id, year: 2020 + i, plan_num: 10, admitted_num: 10, min_score: 600, min_rank: Math.round(50_000 * (g + 1) * Math.exp(move)), max_score: null, max_rank: null, avg_score: null })))
+            .execute();
+        }
+      },
+    });
+    const { prior } = await trackModel(db, '44', '2073');
+    expect(prior.variance).toBeCloseTo(0.025, 4);
+    expect(prior.weight).toBe(4);
   });
 });
 
