@@ -25,7 +25,7 @@ export type AppDeps = {
   config: Config;
   db: Db;
   logger?: FastifyServerOptions['logger'];
-  /** Replaces the SMS, WeChat or Apple provider chosen by the settings (tests pass fakes). */
+  /** Replaces the SMS, WeChat or Apple provider chosen by the settings, or the SMS code generator (tests pass fakes). */
   providers?: Partial<Providers>;
   /** Checks every answer against its schema and fails loudly on a mismatch (tests). */
   checkAnswers?: boolean;

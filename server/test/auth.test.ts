@@ -10,9 +10,10 @@ import { wechatOAuth, type WechatProvider } from '../src/providers/wechat.js';
 
 const phone = '13800000001';
 
-async function smsApp(config = {}) {
+/** `smsCode`, when given, draws the SMS codes in place of the random generator. */
+async function smsApp(config = {}, smsCode?: () => string) {
   const sms = fakeSms();
-  const t = await build({ config, providers: { sms } });
+  const t = await build({ config, providers: { sms, ...(smsCode && { smsCode }) } });
   const send = (p = phone, dev = 'dev-1', type: number | string = 2) => t.post('send_code', { ...device(dev), phone_num: p, type }).then((r) => r.json());
   const login = (code: string, p = phone, dev = 'dev-1') => t.post('login', { ...device(dev), type: 2, name: p, code }).then((r) => r.json());
   return { ...t, sms, send, login };
@@ -76,7 +77,8 @@ describe('SMS sign-in', () => {
   });
 
   it('sends one code per phone per minute, and the newest code is the one that counts', async () => {
-    const { send, login, sms, db } = await smsApp();
+    let drawn = 0;
+    const { send, login, sms, db } = await smsApp({}, () => String(111_111 * ++drawn));
     await send();
     const early = await send(phone, 'dev-2');
     expect(early.code).toBe(42900);
@@ -89,11 +91,12 @@ describe('SMS sign-in', () => {
     await resend.set({ resets_at: new Date(Date.now() + 15_000).toISOString() }).execute();
     expect((await send()).data).toEqual({ seconds_left: 15 });
     expect(sms.sent).toHaveLength(1);
-    const old = sms.lastCode(phone);
     await resend.set({ resets_at: new Date(Date.now() - 1000).toISOString() }).execute();
     expect((await send()).code).toBe(200);
-    if (old !== sms.lastCode(phone)) expect((await login(old)).code).toBe(40000);
-    expect((await login(sms.lastCode(phone))).code).toBe(200);
+    // Every code drawn differs from the one before, so the old one is always tried.
+    const [old, newest] = sms.sent.map((s) => s.code);
+    expect(await login(old!)).toMatchObject({ code: 40000, message: '验证码错误' });
+    expect((await login(newest!)).code).toBe(200);
   });
 
   it('caps the codes per phone and per device each day', async () => {

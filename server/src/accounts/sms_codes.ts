@@ -1,9 +1,9 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { transact } from '../db/transact.js';
 import { Code, refuse } from '../envelope.js';
-import type { SmsProvider } from '../providers/sms.js';
+import type { Providers } from '../providers/index.js';
 import { countHit, keyed, sweepLimits, windowEndOf } from './rate_limit.js';
 
 export const CodePurpose = { signIn: 2, bindPhone: 4 } as const;
@@ -55,7 +55,7 @@ export type CodeRequest = { phone: string; purpose: CodePurpose; deviceNo: strin
  * many per client address and so many in all. The limits are counted together in one
  * transaction, so a refusal counts against none of them.
  */
-export async function sendCode(db: Db, config: SmsSettings, sms: SmsProvider, request: CodeRequest): Promise<void> {
+export async function sendCode(db: Db, config: SmsSettings, { sms, smsCode }: Pick<Providers, 'sms' | 'smsCode'>, request: CodeRequest): Promise<void> {
   const { phone, purpose, deviceNo, ip } = request;
   const now = new Date();
   const phoneId = phoneKey(config, phone);
@@ -73,7 +73,7 @@ export async function sendCode(db: Db, config: SmsSettings, sms: SmsProvider, re
 
   await sweepLimits(db, now);
   await db.deleteFrom('sms_codes').where('expires_at', '<=', now.toISOString()).execute();
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = smsCode();
   const id = await transact(db, async (trx) => {
     if (config.smsResendSeconds > 0 && !(await countHit(trx, resendKey, 1, new Date(now.getTime() + config.smsResendSeconds * 1000), now))) {
       const end = (await windowEndOf(trx, resendKey)) ?? now.getTime();

@@ -1,4 +1,8 @@
+import { randomInt } from 'node:crypto';
 import type { Config } from '../config.js';
+
+/** A new 6-digit code, drawn by a cryptographic generator. */
+export const randomSmsCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 /** Sends a sign-in or binding code to a mainland phone number. */
 export interface SmsProvider {

@@ -19,7 +19,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     // Only a signed-in user can bind a phone, so only they get binding codes.
     const caller = type === CodePurpose.bindPhone ? requireUser(request.caller) : undefined;
     const phone = caller && toInt(request.body.to_current) === 1 ? await currentPhone(db, caller.userId) : checkPhone(request.body.phone_num ?? '');
-    await sendCode(db, config, providers.sms, { phone, purpose: type as CodePurpose, deviceNo: request.caller.deviceNo, ip: request.ip });
+    await sendCode(db, config, providers, { phone, purpose: type as CodePurpose, deviceNo: request.caller.deviceNo, ip: request.ip });
     return ok(null, '验证码已发送');
   }, { preHandler });
 
