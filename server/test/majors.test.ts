@@ -122,5 +122,6 @@ describe('demo major catalogue', () => {
       }
     }
     expect(majors).toBeGreaterThan(200);
-  });
+    // Seeds the schools and the major catalogue: 3.5 s with other suites running.
+  }, 60_000);
 });

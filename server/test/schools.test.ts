@@ -211,5 +211,6 @@ describe('demo schools', () => {
     const again = await build({ seed: (db) => seedSchoolsAndMajors(db, quiet) });
     const names = (await again.post('schools', device())).json().data.list.map((s: { name: string }) => s.name);
     expect(names).toEqual(list.map((s) => s.name));
-  });
+    // Seeds the schools and majors twice: 3.3 s on SQLite, 5.5 s on PostgreSQL with other suites running.
+  }, 60_000);
 });

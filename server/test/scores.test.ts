@@ -170,5 +170,6 @@ describe('demo score tables', () => {
     expect(mid / latest('42')).toBeLessThan(0.6);
     const lines = await db.selectFrom('batch_lines').select(['province_id', 'track', 'year']).distinct().execute();
     expect(lines).toHaveLength(tables.size);
-  });
+    // Seeds every province's score tables: 4 s on SQLite, 8 s on PostgreSQL with other suites running.
+  }, 60_000);
 });
