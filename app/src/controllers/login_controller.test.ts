@@ -197,11 +197,15 @@ describe('countdown', () => {
 });
 
 describe('WeChat', () => {
-  it('the button appears only when WeChat is installed', async () => {
-    fake.wechat.installed = false;
+  it.each([
+    ['installed', () => void (fake.wechat.installed = true), true],
+    ['not installed', () => void (fake.wechat.installed = false), false],
+    ['a check that fails', () => void (fake.wechat.isInstalled = async () => Promise.reject(new Error('no SDK'))), false],
+  ])('the button appears only when WeChat is installed: %s', async (_, device, shown) => {
+    device();
     const { c } = open();
     await settle();
-    expect(c.isWeChatInstalled).toBe(false);
+    expect(c.isWeChatInstalled).toBe(shown);
   });
 
   it('an authorisation code signs in with type 3 and no loading overlay', async () => {
