@@ -25,6 +25,9 @@ test('a student adds a recommended major, finds it in the form, moves it and del
   await page.getByRole('tab', { name: '稳妥院校' }).click();
   const tier = tierInView(page);
   const groupName = (await tier.locator('.group-card-name').first().textContent()) ?? '';
+  // A group is named after its school: "<school>第03组".
+  const school = groupName.match(/^(.+)第\d+组$/)?.[1];
+  expect(school).toBeTruthy();
   await tier.locator('.group-card-expand').first().click();
   const major = tier.locator('.major-cell').first();
   await expect(major).toBeVisible();
@@ -39,24 +42,29 @@ test('a student adds a recommended major, finds it in the form, moves it and del
   await page.locator('.recommend-fab').click();
   await expect(page.locator('.recommend-page')).toHaveCount(0);
   const form = page.locator('.desire-list-body:not([hidden])');
-  // The form names the school of the group ("<school>第03组").
+  // The form names the school of the group.
   const card = form.locator('.desire-cell-card');
   await expect(card).toHaveCount(1);
-  expect(groupName.startsWith((await card.locator('.desire-cell-name').textContent()) ?? '-')).toBe(true);
+  await expect(card.locator('.desire-cell-name')).toHaveText(school!);
   await expect(page.getByRole('tab', { name: '本科(1/30)' })).toBeVisible();
   await expect(page.locator('.root-tab-badge')).toHaveText('1');
   const place = async () => parseInt(((await card.locator('.desire-cell-tag').textContent()) ?? '').replace('院校专业组', ''), 10);
   const before = await place();
 
-  // Down one place and back up.
-  await card.getByRole('button', { name: '下移' }).click();
-  await expect.poll(place).toBe(before + 1);
-  await card.getByRole('button', { name: '上移' }).click();
-  await expect.poll(place).toBe(before);
-  await page.reload();
-  await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
-  await expect(card).toBeVisible();
-  expect(await place()).toBe(before);
+  // Down one place, kept after a restart (once the service has the move), and back up.
+  const move = async (button: '下移' | '上移', to: number) => {
+    const stored = page.waitForResponse('**/api/v1/voluntary_sort');
+    await card.getByRole('button', { name: button }).click();
+    await expect.poll(place).toBe(to);
+    expect((await (await stored).json()).code).toBe(200);
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
+    await expect(card).toBeVisible();
+    expect(await place()).toBe(to);
+    await expect(card.locator('.desire-cell-name')).toHaveText(school!);
+  };
+  await move('下移', before + 1);
+  await move('上移', before);
 
   // Deleting asks first.
   await card.getByRole('button', { name: '删除' }).click();

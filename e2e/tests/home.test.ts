@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../support/server';
+import { deviceParams, expect, test } from '../support/server';
 import { storedValue } from '../support/app';
 import { studentWithProfile } from '../support/student';
 
@@ -9,7 +9,8 @@ const schoolCells = (page: Page) => page.locator('.university-list-page .school-
 
 test('a student finds schools from the home tab: summary, tiers, tools, province schools, finder, list and search', async ({ page, request }) => {
   test.setTimeout(90_000);
-  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-000000000101');
+  const device = 'E2E00000-0000-4000-8000-000000000101';
+  await studentWithProfile(page, request, device);
 
   // The home tab: the profile summary, three tier cards, four tools and the schools of 北京.
   await expect(page.locator('.home-title-province')).toHaveText('北京');
@@ -17,6 +18,10 @@ test('a student finds schools from the home tab: summary, tiers, tools, province
   await expect(page.locator('.home-header-column').nth(1)).toContainText('600');
   await expect(page.locator('.home-tier')).toHaveCount(3);
   for (const name of ['可冲击院校', '较稳妥院校', '可保底院校']) await expect(page.locator('.home-tier', { hasText: name })).toBeVisible();
+  // Each card shows its tier's chance as the service gives it for this student.
+  const summary = (await (await request.post('/api/v1/recommend_schools', { data: deviceParams(device) })).json()).data.recommend as { name: string; rate: string }[];
+  expect(summary.map((tier) => tier.name)).toEqual(['可冲击院校', '较稳妥院校', '可保底院校']);
+  for (const { name, rate } of summary) await expect(page.locator('.home-tier', { hasText: name }).locator('.home-tier-rate')).toHaveText(`录取概率${rate}左右`);
   await expect(page.locator('.home-header-number')).not.toHaveText('0');
   for (const tool of ['找大学', '查专业', '查位次', '批次线']) await expect(page.getByRole('button', { name: tool })).toBeVisible();
   await expect(page.locator('.home-schools .school-cell').first()).toBeVisible();

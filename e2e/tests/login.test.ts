@@ -66,7 +66,8 @@ test.describe('sign-in', () => {
     await login.getByText('登录即代表您同意').click();
     const before = await page.locator('.login-page').count();
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    // No code was ever sent to this phone.
+    await expect(page.getByRole('alert')).toHaveText('验证码已失效，请重新获取');
     await page.waitForTimeout(1000);
     expect(await page.locator('.login-page').count()).toBe(before);
     await expect(page.locator('.login-page')).toHaveCount(before - 1, { timeout: 3000 });
