@@ -75,12 +75,25 @@ type Group = {
 
 export type Province = { id: string; candidates: Map<number, number>; groups: Group[] };
 
-/** Seats taken from a set of weights: a Fenwick tree that samples in proportion and can drop one. */
+/**
+ * Seats taken from a set of weights: a Fenwick tree that samples in proportion and can drop one.
+ * The weights span dozens of orders of magnitude, so once the largest are dropped the sums left
+ * in the tree would be rounding residue of theirs; the tree is then rebuilt from the open weights,
+ * scaled so that the largest is 1.
+ */
 class Sampler {
   private tree: Float64Array;
+  private built = 0;
   constructor(private weights: number[]) {
     this.tree = new Float64Array(weights.length + 1);
-    weights.forEach((w, i) => this.add(i, w));
+    this.rebuild();
+  }
+  private rebuild() {
+    const max = Math.max(...this.weights);
+    if (max > 0) this.weights = this.weights.map((w) => w / max);
+    this.tree.fill(0);
+    this.weights.forEach((w, i) => this.add(i, w));
+    this.built = this.total;
   }
   private add(i: number, delta: number) {
     for (let k = i + 1; k < this.tree.length; k += k & -k) this.tree[k]! += delta;
@@ -93,6 +106,7 @@ class Sampler {
   drop(i: number) {
     this.add(i, -this.weights[i]!);
     this.weights[i] = 0;
+    if (this.total < this.built * 1e-6) this.rebuild();
   }
   sample(u: number): number {
     let target = u * this.total;
@@ -106,6 +120,10 @@ class Sampler {
     }
     return Math.min(pos, this.weights.length - 1);
   }
+  /** Whether a seat may still be taken at `i` (rounding may still land a sample on a dropped one). */
+  open(i: number): boolean {
+    return this.weights[i]! > 0;
+  }
 }
 
 /** One year of admissions: candidates in rank order pick among the groups with seats left. */
@@ -116,7 +134,8 @@ function admit(rng: Rng, candidates: number, offered: { attractiveness: number; 
   const cutoff = offered.map(() => candidates);
   let open = offered.length;
   for (let rank = 1; rank <= candidates && open > 0; rank++) {
-    const i = sampler.sample(rng());
+    let i = sampler.sample(rng());
+    while (!sampler.open(i)) i = sampler.sample(rng());
     if (--left[i]! === 0) {
       cutoff[i] = rank;
       sampler.drop(i);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { forecastTrack, planElasticity, schoolTrends, type GroupHistory, type TrackHistory, type Target } from '../src/recommend/forecast.js';
-import { admissionProbability, errorDistribution, normalCdf } from '../src/recommend/probability.js';
+import { admissionProbability, cutoffQuantile, errorDistribution, normalCdf } from '../src/recommend/probability.js';
 import { mulberry32, normal } from '../src/data/demo/random.js';
 
 const YEARS = [2019, 2020, 2021];
@@ -11,12 +11,13 @@ const CANDIDATES = 100_000;
  * A track of 60 groups over three years, group i holding about (i + 1) / 61 of the way down the
  * seats; `share(group, year)` and `plan(group, year)` shape the years, `noise` their jitter.
  */
-function track(options: { plan?: (g: number, year: number) => number; move?: (g: number, year: number) => number; noise?: number; seed?: number; school?: (g: number) => number; first?: (g: number) => number } = {}): TrackHistory {
+function track(options: { plan?: (g: number, year: number) => number; move?: (g: number, year: number) => number; noise?: number; seed?: number; school?: (g: number) => number; first?: (g: number) => number; level?: (g: number) => string } = {}): TrackHistory {
   const rng = mulberry32(options.seed ?? 1);
   const plan = options.plan ?? (() => 100);
   const groups: GroupHistory[] = Array.from({ length: 60 }, (_, g) => ({
     id: g + 1,
     schoolId: options.school?.(g) ?? g + 1,
+    level: options.level?.(g),
     results: YEARS.filter((y) => y >= (options.first?.(g) ?? YEARS[0]!)).map((year) => ({
       year,
       plan: plan(g, year),
@@ -85,6 +86,26 @@ describe('cut-off forecast', () => {
     expect(admissionProbability(forecast, far, CANDIDATES)).toBeGreaterThan(0.02);
     expect(admissionProbability(normalOnly, far, CANDIDATES)).toBeCloseTo(1 - normalCdf(3), 4);
     expect(admissionProbability(forecast, 10_000, CANDIDATES)).toBeCloseTo(0.5, 1);
+  });
+
+  it('lets no cut-off of a batch fall beyond where its seats ran out, and moves that with the seats', () => {
+    // Groups 1-30 are one batch (本科), 31-60 another (专科); the seats are the same every year.
+    const t = track({ level: (g) => (g < 30 ? '1' : '2') });
+    const deepest = (from: number, to: number) => Math.max(...t.groups.slice(from, to).flatMap((g) => g.results.map((r) => r.minRank)));
+    const [first, second] = [deepest(0, 30), deepest(30, 60)];
+    const same = forecastTrack(t, noTrends, target(t));
+    const chance = (forecasts: typeof same, group: number, rank: number) => admissionProbability(forecasts.get(group)!, rank, CANDIDATES);
+    // Group 30's own spread would now and then reach beyond the deepest its batch ever went; the seats never do.
+    expect(chance(same, 30, first - 10)).toBeGreaterThan(0.05);
+    expect(chance(same, 30, first + 10)).toBe(0);
+    expect(cutoffQuantile(same.get(30)!, 0.999, CANDIDATES)).toBeLessThanOrEqual(first + 1);
+    // The other batch reaches further.
+    expect(chance(same, 35, first + 10)).toBeGreaterThan(0.5);
+    expect(chance(same, 60, second + 10)).toBe(0);
+    // Twice the seats for the same candidates: the batch reaches twice as deep.
+    const doubled = forecastTrack(t, noTrends, target(t, () => 200));
+    expect(chance(doubled, 30, 2 * first - 20)).toBeGreaterThan(0.05);
+    expect(chance(doubled, 30, 2 * first + 20)).toBe(0);
   });
 });
 

@@ -31,7 +31,9 @@ export type Warning = { kind: 'certain_first' | 'few_safe' | 'adjust_off' | 'sub
 
 type Checked = { place: FormPlace; joint: JointPlace; alone: number; reason: string | undefined; noHistory: boolean };
 
-const pastCutoffs = new WeakMap<TrackModel, Promise<Map<number, number>[]>>();
+/** A group's past cut-offs: its mean log relative rank, and each year's on the footing of the seats per candidate. */
+type Past = { standing: number; years: Map<number, number> };
+const pastCutoffs = new WeakMap<TrackModel, Promise<Past[]>>();
 const groupIndexes = new WeakMap<TrackModel, Map<number, TrackModel['groups'][number]>>();
 
 /** The model's groups by id, built once per model. */
@@ -41,8 +43,12 @@ function groupIndex(model: TrackModel) {
   return index;
 }
 
-/** The past log relative cut-offs of the model's groups, by year; read once per model. */
-function pastOf(db: Db, model: TrackModel): Promise<Map<number, number>[]> {
+/**
+ * The past cut-offs of the model's groups, by year, read once per model: log relative ranks on the
+ * footing of the seats per candidate, as the forecasts take them (forecast.ts): a change of the
+ * seats is known before the form is filled and moves no forecast's error.
+ */
+function pastOf(db: Db, model: TrackModel): Promise<Past[]> {
   let hit = pastCutoffs.get(model);
   if (!hit) {
     hit = (async () => {
@@ -56,15 +62,16 @@ function pastOf(db: Db, model: TrackModel): Promise<Map<number, number>[]> {
         .where('st.year', '<', model.planYear)
         .select(['st.group_id', 'st.year', 'st.min_rank'])
         .execute();
-      const past = new Map<number, Map<number, number>>();
+      const past = new Map<number, { sum: number; years: Map<number, number> }>();
       for (const r of rows) {
         const n = model.candidates.get(r.year);
         if (!n || r.min_rank <= 0) continue;
-        let years = past.get(r.group_id);
-        if (!years) past.set(r.group_id, (years = new Map()));
-        years.set(r.year, Math.log(r.min_rank / n));
+        let group = past.get(r.group_id);
+        if (!group) past.set(r.group_id, (group = { sum: 0, years: new Map() }));
+        group.sum += Math.log(r.min_rank / n);
+        group.years.set(r.year, Math.log(r.min_rank / n) - Math.log((model.seats.get(r.year) ?? n) / n));
       }
-      return [...past.values()];
+      return [...past.values()].map((g) => ({ standing: g.sum / g.years.size, years: g.years }));
     })();
     pastCutoffs.set(model, hit);
     hit.catch(() => pastCutoffs.delete(model));
@@ -78,11 +85,8 @@ function pastOf(db: Db, model: TrackModel): Promise<Map<number, number>[]> {
  * together far more than those of the whole province do.
  */
 export async function commonVarianceOf(db: Db, model: TrackModel, student: number): Promise<number> {
-  const near = (await pastOf(db, model)).filter((years) => {
-    const values = [...years.values()];
-    return Math.abs(values.reduce((s, v) => s + v, 0) / values.length - student) <= STANDING_BAND;
-  });
-  return commonShiftVariance(near);
+  const near = (await pastOf(db, model)).filter((g) => Math.abs(g.standing - student) <= STANDING_BAND);
+  return commonShiftVariance(near.map((g) => g.years));
 }
 
 /** The forecasts of the chosen majors of these groups, by group and code; subject requirements too. */
@@ -174,7 +178,7 @@ export async function checkForm(db: Db, ownerKey: string, level: string) {
 
   const reach = (forecast: CutoffForecast): Reach => ({
     chance: admissionProbability(forecast, rank, candidates),
-    share: commonShare(commonVariance, forecast.sd ** 2),
+    share: commonShare(commonVariance, forecast),
   });
   const checked: Checked[] = filled.map((place) => {
     const group = groups.get(place.group_id!);

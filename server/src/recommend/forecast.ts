@@ -18,7 +18,8 @@ import { errorDistribution, pooledSquares, pooledVariance, type CutoffForecast, 
 // length and for young groups apart, are the forecast distribution.
 
 export type YearResult = { year: number; minRank: number; plan: number };
-export type GroupHistory = { id: number; schoolId: number; results: readonly YearResult[] };
+/** `level` names the group's batch ("1" 本科, "2" 专科); groups without one are taken as one batch. */
+export type GroupHistory = { id: number; schoolId: number; level?: string; results: readonly YearResult[] };
 
 /**
  * One province's track: its candidates and seats (the sum of the groups' plans) by year, and its
@@ -203,6 +204,26 @@ function rawForecasts(track: TrackHistory, trends: ReadonlyMap<number, Trend>, t
   return out;
 }
 
+/**
+ * How deep each batch's cut-offs can fall in the target year (a log relative rank, by level).
+ * Every group of a batch fills from the candidates its seats reach, so no cut-off falls beyond
+ * where the batch's seats run out: the deepest cut-off of a batch's past years, on the footing of
+ * the seats per candidate, carried to the target year's. None without the seats of the years.
+ */
+export function batchFloors(track: TrackHistory, target: Target): Map<string, number> {
+  const deepest = new Map<string, number>();
+  if (!target.seats) return deepest;
+  for (const g of track.groups) {
+    const level = g.level ?? '';
+    for (const p of pointsOf(track, g, target.year)) {
+      if (!track.seats.has(p.year)) continue;
+      deepest.set(level, Math.max(deepest.get(level) ?? -Infinity, p.x - p.perCandidate));
+    }
+  }
+  const perCandidate = Math.log(target.seats / target.candidates);
+  return new Map([...deepest].map(([level, depth]) => [level, depth + perCandidate]));
+}
+
 const classOf = (years: number, young: boolean) => `${young ? 'young' : 'known'}:${years}`;
 
 /**
@@ -245,9 +266,11 @@ export function forecastTrack(track: TrackHistory, trendsBefore: (year: number) 
     }
     return distributions.get(key);
   };
+  const floors = batchFloors(track, target);
+  const levelOf = new Map(track.groups.map((g) => [g.id, g.level ?? '']));
   const out = new Map<number, CutoffForecast>();
   for (const [id, f] of rawForecasts(track, trendsBefore(target.year), target, firstYear)) {
-    out.set(id, { mean: f.mean, sd: f.sd, years: f.years, errors: distributionFor(f.years, f.young) });
+    out.set(id, { mean: f.mean, sd: f.sd, years: f.years, errors: distributionFor(f.years, f.young), floor: floors.get(levelOf.get(id)!) });
   }
   return out;
 }

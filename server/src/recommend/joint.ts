@@ -49,16 +49,12 @@ export type PlaceOutcome = {
 export type FormOutcome = { places: PlaceOutcome[]; admitted: number; slide: number; withdrawn: number };
 
 /**
- * At least this share of a cut-off's forecast variance is common to the groups a student of one
- * standing applies to: they draw on the same candidates, and their forecasts share the engine's
- * errors of that standing. Measured by `npm run calibrate:form` on the held-out worlds (0 and 0.3
- * predict admission somewhere 7-10 points too often at 60-80 %; 0.45-0.5 within 3 points there).
+ * The common shift's share of a cut-off's forecast variance. A forecast is the mean of the group's
+ * `years` past years, so the common shifts of those years are in it too: the common part of its
+ * error has the shift's variance times (1 + 1 / years), as its own part has the group's.
  */
-export const MIN_COMMON_SHARE = 0.5;
-
-/** The common shift's share of a cut-off's variance, from the shift's and the forecast's. */
-export const commonShare = (commonVariance: number, variance: number): number =>
-  variance > 0 ? Math.min(MAX_COMMON_SHARE, Math.max(MIN_COMMON_SHARE, commonVariance / variance)) : MIN_COMMON_SHARE;
+export const commonShare = (commonVariance: number, forecast: { sd: number; years: number }): number =>
+  forecast.sd > 0 ? Math.min(MAX_COMMON_SHARE, (commonVariance * (1 + 1 / Math.max(1, forecast.years))) / forecast.sd ** 2) : 0;
 
 /** `reached(z)`: the chance the cut-off reaches the student given the common shift z. */
 function given(reach: Reach): (z: number) => number {

@@ -38,6 +38,8 @@ export type TrackModel = {
   groups: GroupModel[];
   /** candidates per year, for normalising the history of a single major */
   candidates: Map<number, number>;
+  /** the track's seats (the sum of its groups' plans) by past year, as the forecasts take them; empty when too few groups to sum */
+  seats: ReadonlyMap<number, number>;
 };
 
 // Below this many groups in a year, seats per candidate are not told from the groups' plans.
@@ -83,11 +85,11 @@ async function loadNationalHistory(db: Db): Promise<NationalHistory> {
     db
       .selectFrom('admission_group_stats as st')
       .innerJoin('admission_groups as g', 'g.id', 'st.group_id')
-      .select(['g.id', 'g.school_id', 'g.province_id', 'g.track', 'st.year', 'st.min_rank', 'st.plan_num'])
+      .select(['g.id', 'g.school_id', 'g.province_id', 'g.track', 'g.level', 'st.year', 'st.min_rank', 'st.plan_num'])
       .execute(),
     db.selectFrom('candidate_counts').select(['province_id', 'track', 'year', 'candidates']).execute(),
   ]);
-  const tracks = new Map<string, { candidates: Map<number, number>; seats: Map<number, number>; groups: Map<number, { id: number; schoolId: number; results: YearResult[] }> }>();
+  const tracks = new Map<string, { candidates: Map<number, number>; seats: Map<number, number>; groups: Map<number, { id: number; schoolId: number; level: string; results: YearResult[] }> }>();
   const trackOf = (provinceId: string, track: string) => {
     const key = `${provinceId}|${track}`;
     let t = tracks.get(key);
@@ -99,7 +101,7 @@ async function loadNationalHistory(db: Db): Promise<NationalHistory> {
     const t = trackOf(r.province_id, r.track);
     t.seats.set(r.year, (t.seats.get(r.year) ?? 0) + Math.max(0, r.plan_num));
     let g = t.groups.get(r.id);
-    if (!g) t.groups.set(r.id, (g = { id: r.id, schoolId: r.school_id, results: [] }));
+    if (!g) t.groups.set(r.id, (g = { id: r.id, schoolId: r.school_id, level: r.level, results: [] }));
     g.results.push({ year: r.year, minRank: r.min_rank, plan: r.plan_num });
   }
   const all = new Map<string, TrackHistory>();
@@ -124,7 +126,7 @@ async function loadNationalHistory(db: Db): Promise<NationalHistory> {
 async function loadTrackModel(db: Db, provinceId: string, track: string): Promise<TrackModel> {
   const planYear = await newestPlanYear(db, provinceId, track);
   const rankYear = await latestTableYear(db, provinceId, track);
-  const base = { provinceId, track, planYear, rankYear, lastResultYear: undefined, groups: [], candidates: new Map() };
+  const base = { provinceId, track, planYear, rankYear, lastResultYear: undefined, groups: [], candidates: new Map(), seats: new Map() };
   if (planYear === undefined) return { ...base, planYear: undefined, rankCandidates: undefined, prior: pooledPrior([]) };
 
   const [groups, national] = await Promise.all([
@@ -169,6 +171,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
     lastResultYear,
     groups: models,
     candidates,
+    seats: history.seats,
   };
 }
 

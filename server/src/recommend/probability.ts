@@ -10,9 +10,10 @@ export type HistoryPoint = { year: number; minRank: number; candidates: number }
 
 /**
  * Next year's log relative cut-off: `mean + sd * Z`, where Z follows `errors` (the standardised
- * errors of backtests) or, without it, the standard normal distribution.
+ * errors of backtests) or, without it, the standard normal distribution; never beyond `floor`,
+ * where the batch's seats run out (forecast.ts), when that is known.
  */
-export type CutoffForecast = { mean: number; sd: number; years: number; errors?: ErrorDistribution };
+export type CutoffForecast = { mean: number; sd: number; years: number; errors?: ErrorDistribution; floor?: number };
 
 /** A distribution of standardised errors, tabulated: `cdf[i]` = P(Z <= GRID_LOW + i * GRID_STEP). */
 export type ErrorDistribution = { cdf: Float64Array; cases: number };
@@ -70,12 +71,13 @@ export function forecastCutoff(history: readonly HistoryPoint[], prior: SpreadPr
  */
 export function admissionProbability(forecast: CutoffForecast, rank: number, candidates: number): number {
   const student = Math.log(Math.max(rank, 1) / candidates);
+  if (forecast.floor !== undefined && student > forecast.floor) return 0;
   return 1 - errorCdf(forecast.errors, (student - forecast.mean) / forecast.sd);
 }
 
 /** The rank that next year's cut-off stays within (at or before) with probability `q`. */
 export function cutoffQuantile(forecast: CutoffForecast, q: number, candidates: number): number {
-  return Math.exp(forecast.mean + forecast.sd * errorQuantile(forecast.errors, q)) * candidates;
+  return Math.exp(Math.min(forecast.floor ?? Infinity, forecast.mean + forecast.sd * errorQuantile(forecast.errors, q))) * candidates;
 }
 
 const GRID_LOW = -8;
