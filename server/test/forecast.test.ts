@@ -88,23 +88,27 @@ describe('cut-off forecast', () => {
     expect(admissionProbability(forecast, 10_000, CANDIDATES)).toBeCloseTo(0.5, 1);
   });
 
-  it('lets no cut-off of a batch fall beyond where its seats ran out, and moves that with the seats', () => {
+  it('lets no cut-off of a batch fall beyond where its seats run out, and moves that with the seats', () => {
     // Groups 1-30 are one batch (本科), 31-60 another (专科); the seats are the same every year.
     const t = track({ level: (g) => (g < 30 ? '1' : '2') });
-    const deepest = (from: number, to: number) => Math.max(...t.groups.slice(from, to).flatMap((g) => g.results.map((r) => r.minRank)));
-    const [first, second] = [deepest(0, 30), deepest(30, 60)];
+    // The deepest cut-off of a batch moves from year to year; it may go as much again beyond the deepest year's.
+    const bound = (from: number, to: number) => {
+      const deepest = YEARS.map((y) => Math.max(...t.groups.slice(from, to).map((g) => g.results.find((r) => r.year === y)!.minRank)));
+      return Math.max(...deepest) ** 2 / Math.min(...deepest);
+    };
+    const [first, second] = [bound(0, 30), bound(30, 60)];
     const same = forecastTrack(t, noTrends, target(t));
     const chance = (forecasts: typeof same, group: number, rank: number) => admissionProbability(forecasts.get(group)!, rank, CANDIDATES);
-    // Group 30's own spread would now and then reach beyond the deepest its batch ever went; the seats never do.
-    expect(chance(same, 30, first - 10)).toBeGreaterThan(0.05);
+    // Group 30's own spread would now and then reach beyond that; the seats never do.
+    expect(chance(same, 30, first - 10)).toBeGreaterThan(0);
     expect(chance(same, 30, first + 10)).toBe(0);
-    expect(cutoffQuantile(same.get(30)!, 0.999, CANDIDATES)).toBeLessThanOrEqual(first + 1);
+    expect(cutoffQuantile(same.get(30)!, 0.9999, CANDIDATES)).toBeLessThanOrEqual(first + 1);
     // The other batch reaches further.
     expect(chance(same, 35, first + 10)).toBeGreaterThan(0.5);
     expect(chance(same, 60, second + 10)).toBe(0);
     // Twice the seats for the same candidates: the batch reaches twice as deep.
     const doubled = forecastTrack(t, noTrends, target(t, () => 200));
-    expect(chance(doubled, 30, 2 * first - 20)).toBeGreaterThan(0.05);
+    expect(chance(doubled, 30, 2 * first - 20)).toBeGreaterThan(0);
     expect(chance(doubled, 30, 2 * first + 20)).toBe(0);
   });
 });

@@ -207,21 +207,30 @@ function rawForecasts(track: TrackHistory, trends: ReadonlyMap<number, Trend>, t
 /**
  * How deep each batch's cut-offs can fall in the target year (a log relative rank, by level).
  * Every group of a batch fills from the candidates its seats reach, so no cut-off falls beyond
- * where the batch's seats run out: the deepest cut-off of a batch's past years, on the footing of
- * the seats per candidate, carried to the target year's. None without the seats of the years.
+ * where the batch's seats run out: the deepest cut-off of the batch in each past year, on the
+ * footing of the seats per candidate, is the batch's depth that year. That depth moves a little
+ * from year to year too, so the bound is the deepest year's depth and as much again as the depths
+ * have moved, carried to the target year's seats per candidate. None without the seats of the years.
  */
 export function batchFloors(track: TrackHistory, target: Target): Map<string, number> {
-  const deepest = new Map<string, number>();
-  if (!target.seats) return deepest;
+  const depths = new Map<string, Map<number, number>>();
+  if (!target.seats) return new Map();
   for (const g of track.groups) {
     const level = g.level ?? '';
+    let years = depths.get(level);
+    if (!years) depths.set(level, (years = new Map()));
     for (const p of pointsOf(track, g, target.year)) {
-      if (!track.seats.has(p.year)) continue;
-      deepest.set(level, Math.max(deepest.get(level) ?? -Infinity, p.x - p.perCandidate));
+      if (track.seats.has(p.year)) years.set(p.year, Math.max(years.get(p.year) ?? -Infinity, p.x - p.perCandidate));
     }
   }
   const perCandidate = Math.log(target.seats / target.candidates);
-  return new Map([...deepest].map(([level, depth]) => [level, depth + perCandidate]));
+  const floors = new Map<string, number>();
+  for (const [level, years] of depths) {
+    if (!years.size) continue;
+    const [deepest, shallowest] = [Math.max(...years.values()), Math.min(...years.values())];
+    floors.set(level, 2 * deepest - shallowest + perCandidate);
+  }
+  return floors;
 }
 
 const classOf = (years: number, young: boolean) => `${young ? 'young' : 'known'}:${years}`;
