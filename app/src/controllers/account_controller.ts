@@ -1,6 +1,8 @@
+import type { ConfigItem } from '@quarvel/contract/config';
+import { idText } from '@quarvel/contract/values';
 import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
-import { HttpInstance, type JsonMap, type Params } from '../service/network';
+import { HttpInstance, type Params } from '../service/network';
 import { removeLoginCache, Userinfo } from '../service/userinfo';
 import { HomeController } from './home_controller';
 import { text } from './student_profile';
@@ -24,8 +26,8 @@ export function completeServiceUrl(content: string, params: Params): string {
 }
 
 /** The customer-service item of the app configuration: the last of type "14". */
-function serviceItem(items: JsonMap[]): JsonMap | undefined {
-  return items.filter((item) => text(item.type) === '14').at(-1);
+function serviceItem(items: readonly ConfigItem[]): ConfigItem | undefined {
+  return items.filter((item) => idText(item.type) === '14').at(-1);
 }
 
 /**
@@ -104,7 +106,7 @@ export class AccountController extends Controller {
   }
 
   /** Keeps the customer-service address and completes it; answers it, or "" without such an item. */
-  private async takeServiceItem(items: JsonMap[]): Promise<string> {
+  private async takeServiceItem(items: readonly ConfigItem[]): Promise<string> {
     const item = serviceItem(items);
     if (!item) return '';
     this.serviceContent = text(item.content);

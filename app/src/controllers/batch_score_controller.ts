@@ -1,12 +1,14 @@
+import type { BatchLineYear } from '@quarvel/contract/scores';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
 import { textOf } from '../models/school';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
+import type { ProvinceEntry } from './province_controller';
 
 /** The batch control lines of one province, newest year first; the province can be changed. */
 export class BatchScoreController extends Controller {
-  yearList: JsonMap[] = [];
+  yearList: BatchLineYear[] = [];
   provinceMap: Record<string, string> = {};
   /** Bumped by every request, so that an answer for a province left since is dropped. */
   private round = 0;
@@ -34,7 +36,7 @@ export class BatchScoreController extends Controller {
   }
 
   openProvinceAction(): void {
-    void platform.navigation.sheet('ProvincePage', { selectedProvince: this.provinceMap, onChoose: (entry: JsonMap) => this.updateData(entry) });
+    void platform.navigation.sheet('ProvincePage', { selectedProvince: this.provinceMap, onChoose: (entry: ProvinceEntry) => this.updateData(entry) });
   }
 
   private load(provinceId: string, provinceName: string): void {

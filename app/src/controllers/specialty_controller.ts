@@ -1,14 +1,16 @@
+import type { CategoryNode } from '@quarvel/contract/majors';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
 import { textOf } from '../models/school';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 
-const childrenOf = (node: JsonMap | undefined): JsonMap[] => (Array.isArray(node?.children) ? node.children : []);
+/** A node's children; a node that comes without them has none. */
+const childrenOf = (node: CategoryNode | undefined): CategoryNode[] => (Array.isArray(node?.children) ? node.children : []);
 
 /** One level's disciplines, the chosen one and its sub-disciplines. */
 export class CatalogueLevel {
-  disciplines: JsonMap[] = [];
-  subs: JsonMap[] = [];
+  disciplines: CategoryNode[] = [];
+  subs: CategoryNode[] = [];
   index = 0;
   constructor(readonly level: 1 | 2) {}
 }
@@ -18,11 +20,11 @@ export class SpecialtyController extends Controller {
   readonly levels = [new CatalogueLevel(1), new CatalogueLevel(2)] as const;
   tabIndex = 0;
 
-  get bachelorDisciplines(): JsonMap[] { return this.levels[0].disciplines; }
-  get bachelorSubs(): JsonMap[] { return this.levels[0].subs; }
+  get bachelorDisciplines(): CategoryNode[] { return this.levels[0].disciplines; }
+  get bachelorSubs(): CategoryNode[] { return this.levels[0].subs; }
   get bachelorIndex(): number { return this.levels[0].index; }
-  get vocationalDisciplines(): JsonMap[] { return this.levels[1].disciplines; }
-  get vocationalSubs(): JsonMap[] { return this.levels[1].subs; }
+  get vocationalDisciplines(): CategoryNode[] { return this.levels[1].disciplines; }
+  get vocationalSubs(): CategoryNode[] { return this.levels[1].subs; }
   get vocationalIndex(): number { return this.levels[1].index; }
 
   override onReady(): void {
@@ -51,7 +53,7 @@ export class SpecialtyController extends Controller {
     this.update();
   }
 
-  openSubAction(level: CatalogueLevel, sub: JsonMap): void {
+  openSubAction(level: CatalogueLevel, sub: Pick<CategoryNode, 'name'>): void {
     void platform.navigation.push('SpecialtySingleListPage', { subName: textOf(sub.name), level: level.level });
   }
 }

@@ -1,11 +1,12 @@
+import type { MajorMap } from '@quarvel/contract/majors';
 import { platform } from '../platform';
 import { Controller } from '../platform/state';
 import { textOf } from '../models/school';
-import { HttpInstance, type JsonMap } from '../service/network';
+import { HttpInstance } from '../service/network';
 
 /** The majors of one sub-discipline of a level. */
 export class SpecialtySingleListController extends Controller {
-  majorList: JsonMap[] = [];
+  majorList: MajorMap[] = [];
 
   constructor(
     readonly subName: string,
@@ -26,7 +27,7 @@ export class SpecialtySingleListController extends Controller {
     );
   }
 
-  openMajorAction(major: JsonMap): void {
+  openMajorAction(major: Pick<MajorMap, 'code'>): void {
     void platform.navigation.push('SpecialtyInfoPage', { code: textOf(major.code) });
   }
 }

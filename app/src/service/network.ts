@@ -1,4 +1,5 @@
 import type { AnswerOf, EndpointName, RequestOf } from '@quarvel/contract/endpoints';
+import type { CategoryNode } from '@quarvel/contract/majors';
 import { config } from '../config';
 import { LoginDataEntity, type LoginDataData } from '../models/login_data_entity';
 import { platform } from '../platform';
@@ -452,7 +453,7 @@ export class HttpInstance {
   // score tables
 
   /** A province's batch lines: one record per year, {year, list of groups of lines}. */
-  apiGetBatchScore(provinceId: string, onFailure: OnFailure, onSuccess: (years: JsonMap[]) => void): void {
+  apiGetBatchScore(provinceId: string, onFailure: OnFailure, onSuccess: (years: Answer<'provinces_score_controls'>) => void): void {
     this.post('api/v1/provinces_score_controls', { province_id: provinceId }, lenientSuccess, (e) => onSuccess(listOf(e.data)), onFailure);
   }
 
@@ -465,23 +466,23 @@ export class HttpInstance {
   // search and majors
 
   /** The disciplines of a level (1 本科, 2 专科): the children of the catalogue's root. */
-  apiSpecialtyList(level: number, onFailure: OnFailure, onSuccess: (disciplines: JsonMap[]) => void): void {
+  apiSpecialtyList(level: number, onFailure: OnFailure, onSuccess: (disciplines: CategoryNode[]) => void): void {
     this.post('api/v1/major_types', { type: level }, lenientSuccess, (e) => {
-      const root: unknown = Array.isArray(e.data) ? e.data[0] : undefined;
+      const root = Array.isArray(e.data) ? e.data[0] : undefined;
       // An answer without a root that has children is a refusal, whatever its code.
-      if (isMap(root) && Array.isArray(root.children)) onSuccess(root.children.filter(isMap));
+      if (isMap(root) && Array.isArray(root.children)) onSuccess(listOf(root.children));
       else onFailure(messageOf(e));
     }, onFailure);
   }
 
   /** The majors of one sub-discipline of a level. */
-  apiSingleSpecialtyList(level: number, subName: string, onFailure: OnFailure, onSuccess: (list: JsonMap[]) => void): void {
-    const params = { type: level, cate_name: subName, page_size: 9999 };
+  apiSingleSpecialtyList(level: number, subName: string, onFailure: OnFailure, onSuccess: (list: AnswerOf<'majors'>['list']) => void): void {
+    const params: RequestOf<'majors'> = { type: level, cate_name: subName, page_size: 9999 };
     this.post('api/v1/majors', params, lenientSuccess, (e) => onSuccess(listOf(mapOf(e.data).list)), onFailure);
   }
 
   /** A major's details: salaries, employment, courses and the demand trend. */
-  apiGetMajorInfo(code: string, onFailure: OnFailure, onSuccess: (data: JsonMap) => void): void {
+  apiGetMajorInfo(code: string, onFailure: OnFailure, onSuccess: (data: AnswerMap<'major_info'>) => void): void {
     this.post('api/v1/major_info', { major_code: code }, lenientSuccess, (e) => onSuccess(mapOf(e.data)), onFailure);
   }
 

@@ -1,9 +1,9 @@
+import type { BatchLine, BatchLineYear } from '@quarvel/contract/scores';
 import { Virtuoso } from 'react-virtuoso';
 import { BatchScoreController } from '../../controllers/batch_score_controller';
 import type { ScreenHandle } from '../../platform';
 import { useController } from '../../platform/state';
 import { textOf } from '../../models/school';
-import type { JsonMap } from '../../service/network';
 import { UserAppBar } from '../base/user_app_bar';
 import { ScoreTable } from './score_table';
 import { SectionTitle } from './section_title';
@@ -12,7 +12,7 @@ import './batch_score_page.css';
 
 type Props = { provinceId?: string; province?: string; screen: ScreenHandle };
 
-const groupsOf = (year: JsonMap): JsonMap[][] => (Array.isArray(year.list) ? year.list.filter(Array.isArray) : []);
+const groupsOf = (year: BatchLineYear): BatchLine[][] => (Array.isArray(year.list) ? year.list.filter(Array.isArray) : []);
 
 /** The batch control lines of a province, one section per year, one table per group. */
 export function BatchScorePage({ provinceId = '', province = '', screen }: Props) {
