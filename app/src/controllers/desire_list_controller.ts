@@ -1,4 +1,4 @@
-import type { FormPlace, FormWarning } from '@quarvel/contract/form';
+import type { FormMajor, FormPlace, FormWarning } from '@quarvel/contract/form';
 import { idText } from '@quarvel/contract/values';
 import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
@@ -104,10 +104,10 @@ export class DesireListController extends Controller {
 
   /** One line per major a place takes (six in most provinces): the chosen majors, then "点击添加". */
   majorLines(entry: DesireEntry): string[] {
-    const majors: unknown[] = Array.isArray(entry.majors) ? entry.majors : [];
+    const majors: (FormMajor | undefined)[] = Array.isArray(entry.majors) ? entry.majors : [];
     const lines = this.formSize[text(entry.level) === '2' ? 2 : 1].majors;
     return Array.from({ length: Math.max(lines, majors.length) }, (_, i) => {
-      const major = majors[i] as { name?: unknown } | undefined;
+      const major = majors[i];
       return major ? text(major.name) : '点击添加';
     });
   }

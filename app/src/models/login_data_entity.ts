@@ -1,3 +1,4 @@
+import type { UserRecord } from '@quarvel/contract/auth';
 import {
   $LoginDataDataFromJson,
   $LoginDataDataToJson,
@@ -23,7 +24,7 @@ export class LoginDataEntity {
 }
 
 /** The signed-in user's record; field names are the JSON keys. Every field may be absent. */
-export class LoginDataData {
+export class LoginDataData implements Partial<UserRecord> {
   name?: string;
   user_no?: string;
   nickname?: string;

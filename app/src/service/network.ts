@@ -14,8 +14,6 @@ export type OnFailure = (text: string) => void;
 /** A refused code request; `secondsLeft` when a code went out moments ago and is still good. */
 export type OnSendFailure = (text: string, secondsLeft?: number) => void;
 export type SuccessTest = (envelope: Envelope) => boolean;
-/** A decoded JSON object read by key; screens not yet on the answer types below still use it. */
-export type JsonMap = Record<string, any>;
 /** The `data` of endpoint N's answer. */
 export type Answer<N extends EndpointName> = AnswerOf<N>;
 /** An answer's map as a wrapper hands it on: a key the answer lacks reads as absent. */
@@ -459,7 +457,7 @@ export class HttpInstance {
 
   /** The years of a province's score-rank tables of one track, newest first. */
   apiGetScoreYears(provinceId: string, type: string, onFailure: OnFailure, onSuccess: (years: string[]) => void): void {
-    const years = (e: Envelope) => (Array.isArray(e.data) ? e.data.map(String) : []);
+    const years = (e: AnswerEnvelope<'province_score_years'>) => (Array.isArray(e.data) ? e.data.map(String) : []);
     this.post('api/v1/province_score_years', { province_id: provinceId, type }, lenientSuccess, (e) => onSuccess(years(e)), onFailure);
   }
 

@@ -1,3 +1,4 @@
+import type { UserRecord } from '@quarvel/contract/auth';
 import { LoginDataData, LoginDataEntity } from '../../models/login_data_entity';
 import { JsonConvert } from './base/json_convert_content';
 
@@ -14,8 +15,9 @@ export function $LoginDataEntityToJson(entity: LoginDataEntity): Record<string, 
   return { code: entity.code ?? null, message: entity.message ?? null, data: entity.data?.toJson() ?? null };
 }
 
-const textFields = ['name', 'user_no', 'nickname', 'avatar', 'birthday', 'masked_phone', 'now', 'token'] as const;
-const intFields = ['sex', 'is_bind_phone'] as const;
+// The keys of the service's user record: a key renamed there fails to compile here.
+const textFields = ['name', 'user_no', 'nickname', 'avatar', 'birthday', 'masked_phone', 'now', 'token'] as const satisfies readonly (keyof UserRecord)[];
+const intFields = ['sex', 'is_bind_phone'] as const satisfies readonly (keyof UserRecord)[];
 
 export function $LoginDataDataFromJson(json: Record<string, unknown>): LoginDataData {
   const data = new LoginDataData();

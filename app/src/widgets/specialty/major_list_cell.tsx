@@ -1,9 +1,9 @@
+import type { MajorMap } from '@quarvel/contract/majors';
 import { textOf } from '../../models/school';
-import type { JsonMap } from '../../service/network';
 import './major_list_cell.css';
 
 /** A major in a list: name and code, a grey second line, then length of study and degree. */
-export function MajorListCell({ major, subtitle, onTap }: { major: JsonMap; subtitle: string; onTap: () => void }) {
+export function MajorListCell({ major, subtitle, onTap }: { major: MajorMap; subtitle: string; onTap: () => void }) {
   return (
     <button type="button" className="major-list-cell" onClick={onTap}>
       <span className="major-list-cell-title">
