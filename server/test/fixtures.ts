@@ -101,10 +101,10 @@ export async function seedSchoolsForAccounts(db: Db): Promise<void> {
  * 广东 物理 admissions of 2025 for the form: groups 本科 G1 (school 1, seven majors A01-A07),
  * G2 (school 2, needs 化学: B01), G3 and G4 (school 1 and 2: C01, D01), 专科 G5 (school 3: E01),
  * each with the cut-off ranks of 2023 and 2024, and the 历史 group H1 (H01); and the score table
- * the ranks are measured in.
+ * the ranks are measured in. `provinceId` puts the same admissions in another 物理/历史 province.
  */
 export const formGroups = { G1: 0, G2: 0, G3: 0, G4: 0, G5: 0, H1: 0 };
-export async function seedFormFixture(db: Db): Promise<typeof formGroups> {
+export async function seedFormFixture(db: Db, provinceId = '44'): Promise<typeof formGroups> {
   await seedSchoolsForAccounts(db);
   const groups = { ...formGroups };
   const plan: [keyof typeof formGroups, number, string, string, string[], number][] = [
@@ -118,7 +118,7 @@ export async function seedFormFixture(db: Db): Promise<typeof formGroups> {
   for (const [name, schoolId, level, require, majors, minRank] of plan) {
     const { id } = await db
       .insertInto('admission_groups')
-      .values({ school_id: schoolId, province_id: '44', year: 2025, track: name === 'H1' ? '2074' : '2073', batch: level === '1' ? '本科批' : '专科批', level, code: name, name: `${name}组`, subjects_require: require, plan_num: 20 })
+      .values({ school_id: schoolId, province_id: provinceId, year: 2025, track: name === 'H1' ? '2074' : '2073', batch: level === '1' ? '本科批' : '专科批', level, code: name, name: `${name}组`, subjects_require: require, plan_num: 20 })
       .returning('id')
       .executeTakeFirstOrThrow();
     groups[name] = id;
@@ -128,20 +128,20 @@ export async function seedFormFixture(db: Db): Promise<typeof formGroups> {
       .execute();
     await db
       .insertInto('admission_majors')
-      .values(majors.map((code, i) => ({ group_id: id, province_id: '44', year: 2025, major_code: code, catalog_code: null, name: `专业${code}`, description: '', subjects_require: '不限', plan_num: 2, tuition: 6000, limit_year: '四年', sort: i + 1 })))
+      .values(majors.map((code, i) => ({ group_id: id, province_id: provinceId, year: 2025, major_code: code, catalog_code: null, name: `专业${code}`, description: '', subjects_require: '不限', plan_num: 2, tuition: 6000, limit_year: '四年', sort: i + 1 })))
       .execute();
   }
-  const key = { province_id: '44', track: '2073' };
+  const key = { province_id: provinceId, track: '2073' };
   await db.insertInto('score_ranks').values({ ...key, year: 2024, score_low: 600, score_high: 750, score_text: '600-750', num: 20000, total: 20000 }).execute();
   await db.insertInto('candidate_counts').values([2023, 2024].map((year) => ({ ...key, year, candidates: 400000 }))).execute();
   return groups;
 }
 
-/** A 广东 物理 student ranked 20000; `subjects` as the profile stores them. */
-export async function seedStudent(db: Db, ownerKey: string, subjects = '物理,化学,生物'): Promise<void> {
+/** A 广东 (or `provinceId`) 物理 student ranked 20000; `subjects` as the profile stores them. */
+export async function seedStudent(db: Db, ownerKey: string, subjects = '物理,化学,生物', provinceId = '44'): Promise<void> {
   await db
     .insertInto('student_profiles')
-    .values({ owner_key: ownerKey, province_id: '44', subjects, score: 610, rank: 20000, batch: '本科', updated_at: new Date().toISOString() })
+    .values({ owner_key: ownerKey, province_id: provinceId, subjects, score: 610, rank: 20000, batch: '本科', updated_at: new Date().toISOString() })
     .execute();
 }
 

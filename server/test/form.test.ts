@@ -9,16 +9,16 @@ import { getProfile } from '../src/profile/repository.js';
 type Place = { id: number; sort: number; level: string; school: { name: string; school_id: number; accept_adjust: string } | null; majors: { name: string; major_code: string }[] };
 
 /** A service with the form fixture and signed-in students; `as(n)` acts for the n-th of them. */
-async function formApp(opts: { config?: Record<string, unknown>; subjects?: string; users?: number; profile?: boolean } = {}) {
+async function formApp(opts: { config?: Record<string, unknown>; subjects?: string; users?: number; profile?: boolean; province?: string } = {}) {
   const sms = fakeSms();
   let groups = {} as Awaited<ReturnType<typeof seedFormFixture>>;
-  const t = await build({ config: { smsResendSeconds: 0, ...opts.config }, providers: { sms }, seed: async (db) => void (groups = await seedFormFixture(db)) });
+  const t = await build({ config: { smsResendSeconds: 0, ...opts.config }, providers: { sms }, seed: async (db) => void (groups = await seedFormFixture(db, opts.province)) });
   const users: { token: string; key: string }[] = [];
   for (let i = 0; i < (opts.users ?? 1); i += 1) {
     const { token, user_no } = await signInByPhone(t.post, sms, `1390000000${i}`, `dev-${i}`);
     const { id } = await t.db.selectFrom('users').select('id').where('user_no', '=', user_no).executeTakeFirstOrThrow();
     const key = `u:${id}`;
-    if (opts.profile !== false) await seedStudent(t.db, key, opts.subjects);
+    if (opts.profile !== false) await seedStudent(t.db, key, opts.subjects, opts.province);
     users.push({ token, key });
   }
   const as = (n = 0) => {
@@ -248,6 +248,76 @@ describe('parallel changes of one form', () => {
     expect(answers.filter((a) => a.code === 200)).toHaveLength(5);
     expect(answers.filter((a) => a.code !== 200)).toEqual([{ code: 40900, message: '每个院校专业组最多填报6个专业', data: null }]);
     expect((await as().filled())[0]!.codes).toHaveLength(6);
+  });
+});
+
+describe('a form stored before its province had more places', () => {
+  const senior = (list: Place[], sort: number) => list.find((p) => p.level === '1' && p.sort === sort)!;
+
+  /** A 重庆 student (24 places a level) fills places 1, 2 and 24, then moves to 湖北 (45). */
+  async function grownForm() {
+    const t = await formApp({ province: '50' });
+    await t.as().add('A01');
+    await t.as().add('C01');
+    expect((await t.as().add('D01', '1', senior((await t.as().list()).list, 24).id)).code).toBe(200);
+    // The fixture's admissions move along, so that 湖北 has groups to add.
+    for (const table of ['student_profiles', 'admission_groups', 'admission_majors'] as const) await t.db.updateTable(table).set({ province_id: '42' }).execute();
+    const { list } = await t.as().list();
+    expect(list.filter((p) => p.level === '1' && p.id < 0).map((p) => p.sort)).toEqual(Array.from({ length: 21 }, (_, i) => 25 + i));
+    return { ...t, list };
+  }
+  const filledBefore = [
+    { level: '1', sort: 1, codes: ['A01'] },
+    { level: '1', sort: 2, codes: ['C01'] },
+    { level: '1', sort: 24, codes: ['D01'] },
+  ];
+  const storedPlaces = async (db: Awaited<ReturnType<typeof formApp>>['db']) =>
+    (await db.selectFrom('form_places').select(['level', 'sort']).orderBy('level').orderBy('sort').execute()).map((p) => `${p.level}-${p.sort}`);
+  const wholeForm = [1, 2].flatMap((l) => Array.from({ length: 45 }, (_, i) => `${l}-${i + 1}`));
+
+  it('moves the last filled place down onto a place not stored yet, and back up', async () => {
+    const { as, db, list } = await grownForm();
+    const moved = placeOf(list, 'D01');
+    expect(await as().call('voluntary_sort', { id_sort: `${moved.id},${senior(list, 25).id}` })).toMatchObject({ code: 200 });
+    const after = (await as().list()).list;
+    expect(placeOf(after, 'D01')).toMatchObject({ id: moved.id, sort: 25 });
+    expect(await as().filled()).toEqual([...filledBefore.slice(0, 2), { level: '1', sort: 25, codes: ['D01'] }]);
+    // The whole form is stored now: one place per position, each with its own id.
+    expect(await storedPlaces(db)).toEqual(wholeForm);
+    expect(after.map((p) => `${p.level}-${p.sort}`)).toEqual(wholeForm);
+    expect(new Set(after.map((p) => p.id)).size).toBe(90);
+    expect(after.every((p) => p.id > 0)).toBe(true);
+
+    expect((await as().call('voluntary_sort', { id_sort: `${moved.id},${senior(after, 24).id}` })).code).toBe(200);
+    expect(await as().filled()).toEqual(filledBefore);
+  });
+
+  it('puts a new group into the place not stored yet that the student tapped', async () => {
+    const { as, db, list } = await grownForm();
+    expect((await as().add('B01', '1', senior(list, 30).id)).code).toBe(200);
+    expect(await as().filled()).toEqual([...filledBefore, { level: '1', sort: 30, codes: ['B01'] }]);
+    expect(await storedPlaces(db)).toEqual(wholeForm);
+  });
+
+  it('refuses a move onto a position beyond the form', async () => {
+    const { as, list } = await grownForm();
+    const beyond = senior(list, 45).id - 1;
+    expect(await as().call('voluntary_sort', { id_sort: `${placeOf(list, 'D01').id},${beyond}` })).toMatchObject({ code: 40400, message: '志愿不存在，请刷新后再试' });
+    expect(await as().filled()).toEqual(filledBefore);
+  });
+
+  it.each([
+    ['voluntary_remove', {}, { code: 200 }],
+    ['voluntary_major_add', { major_code: 'A02' }, { code: 40000, message: '该志愿还没有院校专业组，请先添加志愿' }],
+    ['voluntary_major_remove', { major_code: 'A01' }, { code: 40400, message: '该专业不在此志愿中' }],
+    ['voluntary_adjust', { accept_adjust: '1' }, { code: 40000, message: '该志愿还没有院校专业组，请先添加志愿' }],
+    ['voluntary_major_sort', { major_codes: '' }, { code: 200 }],
+    ['voluntary_major_sort', { major_codes: 'A01' }, { code: 40900, message: '志愿已变更，请刷新后再试' }],
+  ])('answers %s %j on a place not stored yet as on a stored empty place', async (name, body, expected) => {
+    const { as, list } = await grownForm();
+    expect(await as().call(name, { ...body, id: senior(list, 30).id }), 'not stored').toMatchObject(expected);
+    expect(await as().call(name, { ...body, id: senior(list, 3).id }), 'stored').toMatchObject(expected);
+    expect(await as().filled()).toEqual(filledBefore);
   });
 });
 

@@ -41,7 +41,7 @@ export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): 
 /**
  * The stored places completed to the province's size by empty places that are answered, not
  * stored, so reading a form writes nothing. Their ids are negative, which no stored place has;
- * a change that names one finds the place by its level and position once the form is stored.
+ * a change that names one stores the form first (`storedPlaceId`).
  */
 export function withUnstoredPlaces(stored: FormPlace[], sizes: FormSizes): FormPlace[] {
   const at = new Map(stored.map((p) => [`${p.level}-${p.sort}`, p]));
@@ -71,6 +71,25 @@ function unstoredPosition(id: number): { level: string; sort: number } | undefin
   const level = LEVELS[Math.floor(index / UNSTORED_LEVEL_SPAN)];
   const sort = index % UNSTORED_LEVEL_SPAN;
   return id < 0 && level && sort >= 1 ? { level, sort } : undefined;
+}
+
+/**
+ * The stored id of a place a change names. An unstored place's id stands for its position: the
+ * form is stored first, to the size `sizesOf` answers (read only then), and the place at that
+ * position answers. A position beyond the form keeps its id, which names no place.
+ */
+export async function storedPlaceId(db: Db, ownerKey: string, sizesOf: () => Promise<FormSizes>, id: number): Promise<number> {
+  const position = unstoredPosition(id);
+  if (!position) return id;
+  await ensurePlaces(db, ownerKey, await sizesOf());
+  const place = await db
+    .selectFrom('form_places')
+    .select('id')
+    .where('owner_key', '=', ownerKey)
+    .where('level', '=', position.level)
+    .where('sort', '=', position.sort)
+    .executeTakeFirst();
+  return place?.id ?? id;
 }
 
 type Owner = { ownerKey: string };
@@ -162,8 +181,8 @@ export type GroupOfMajor = { group_id: number; level: string; major_code: string
 
 /**
  * Adds a major with its group: into the place that already holds the group (whose 调剂 choice
- * stays as the student left it), else into the wanted place when it is an empty one of the
- * group's level, else into the first empty place of that level.
+ * stays as the student left it), else into the wanted (stored) place when it is an empty one of
+ * the group's level, else into the first empty place of that level.
  */
 export async function addMajor(
   db: Db,
@@ -185,10 +204,7 @@ export async function addMajor(
       .where('owner_key', '=', ownerKey)
       .where('level', '=', major.level)
       .where('group_id', 'is', null);
-    // A place tapped before the form was stored is named by its position.
-    const position = wantedPlaceId === undefined ? undefined : unstoredPosition(wantedPlaceId);
-    const named = position ? emptyPlaces.where('level', '=', position.level).where('sort', '=', position.sort) : emptyPlaces.where('id', '=', wantedPlaceId ?? 0);
-    const wanted = wantedPlaceId === undefined ? undefined : await named.executeTakeFirst();
+    const wanted = wantedPlaceId === undefined ? undefined : await emptyPlaces.where('id', '=', wantedPlaceId).executeTakeFirst();
     const empty = wanted ?? (await emptyPlaces.orderBy('sort').limit(1).executeTakeFirst());
     if (!empty) return refuse(Code.conflict, `${LEVEL_NAMES[major.level] ?? ''}志愿已填满，请先删除不需要的志愿`);
     await trx

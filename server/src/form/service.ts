@@ -4,7 +4,7 @@ import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { getProfile, type Profile } from '../profile/repository.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
-import { addMajor, addMajorToOwnPlace, formOf, placeGroup, withUnstoredPlaces, type FormPlace } from './repository.js';
+import { addMajor, addMajorToOwnPlace, formOf, placeGroup, storedPlaceId, withUnstoredPlaces, type FormPlace } from './repository.js';
 import { formSizes, type FormSizes } from './sizes.js';
 
 export type FormAnswer = {
@@ -61,11 +61,18 @@ async function qualifiedMajor(db: Db, profile: Profile, majorCode: string, group
   return major;
 }
 
+/** The sizes of the owner's form, by the province of the exam profile. */
+export async function formSizesOf(db: Db, ownerKey: string, fallbackPlaces: number): Promise<FormSizes> {
+  return formSizes((await getProfile(db, ownerKey))?.province_id, fallbackPlaces);
+}
+
 /** Adds a major with its group; `placeId` names the empty place the student tapped, if any. */
 export async function addToForm(db: Db, ownerKey: string, fallbackPlaces: number, majorCode: string, acceptAdjust: string, placeId?: number): Promise<void> {
   const profile = await profileOf(db, ownerKey);
   const major = await qualifiedMajor(db, profile, majorCode);
-  await addMajor(db, ownerKey, formSizes(profile.province_id, fallbackPlaces), major, acceptAdjust, placeId);
+  const sizes = formSizes(profile.province_id, fallbackPlaces);
+  const wanted = placeId === undefined ? undefined : await storedPlaceId(db, ownerKey, async () => sizes, placeId);
+  await addMajor(db, ownerKey, sizes, major, acceptAdjust, wanted);
 }
 
 export async function addToPlace(db: Db, ownerKey: string, placeId: number, majorCode: string): Promise<void> {
