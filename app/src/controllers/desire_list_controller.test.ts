@@ -163,6 +163,19 @@ describe('moving places', () => {
     expect(c.undergradList.map((e) => e.id)).toEqual([1, 2, 3]);
   });
 
+  it('a move onto a place not stored yet loads the form again under the loading overlay, for the ids it now has', async () => {
+    const c = await load([place(1, 1, '1', 'A'), place(-1002, 2, '1'), place(-1003, 3, '1')]);
+    fake.http.reply(SORT, ok(null));
+    fake.http.reply(LIST, form([place(5, 1, '1'), place(1, 2, '1', 'A'), place(6, 3, '1')]));
+    c.moveDownAction(c.undergradList[0], 1);
+    expect(fake.overlay.events.at(-1)).toBe('loading');
+    for (let i = 0; i < 3; i++) await settle();
+    expect(fake.http.sent(SORT).map((r) => r.body.id_sort)).toEqual(['1,-1002']);
+    expect(fake.http.sent(LIST)).toHaveLength(2);
+    expect(fake.overlay.events.at(-1)).toBe('dismiss');
+    expect(c.undergradList.map((e) => [e.id, e.sort])).toEqual([[5, 1], [1, 2], [6, 3]]);
+  });
+
   it('signed out, a move opens the sign-in screen and changes nothing', async () => {
     const c = await load([place(1, 1, '1', 'A'), place(2, 2, '1', 'B')]);
     Userinfo.instance.loginModelData = undefined;

@@ -218,11 +218,17 @@ export class DesireListController extends Controller {
     this.update();
     // The new order shows at once; a refusal brings back the service's order with its message.
     const idSort = `${idText(entry.id)},${idText(other.id)}`;
+    // A place the service has not stored yet (a negative id) is named by its position, which
+    // this swap changes: the form is loaded again for its stored ids, under the loading overlay
+    // so that no change is made with the old ones.
+    const unstored = [entry, other].some((e) => Number(idText(e.id)) < 0);
+    if (unstored) platform.overlay.showLoading();
     this.enqueue((done) =>
       new HttpInstance().apiVoluntarySort(idSort, done, () => {
         done();
-        // A swap reorders the form without a load: the check follows the new order.
-        this.loadChecks();
+        // Otherwise a swap reorders the form without a load: the check follows the new order.
+        if (unstored) this.getVoluntaryList();
+        else this.loadChecks();
       }),
     );
   }
