@@ -163,3 +163,52 @@ test('a group added without 调剂 keeps that choice when a second major joins, 
   await expect(lines.nth(1)).toHaveText(first!);
   await expect(card.locator('.desire-cell-code')).not.toContainText('专业服从调剂');
 });
+
+test('a form kept from 北京 (30 places) grows with 湖北 (45), and its last place moves into the new ones and back', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  let token = '';
+  page.on('response', async (r) => {
+    if (r.url().endsWith('/api/v1/login')) token = (await r.json()).data?.token ?? token;
+  });
+  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-000000000004');
+  await openRecommendations(page);
+  const major = tierInView(page).locator('.major-cell').first();
+  await tierInView(page).locator('.group-card-expand').first().click();
+  await major.getByRole('button', { name: '加入志愿表' }).click();
+  await signIn(page, '13800138008');
+  await major.getByRole('button', { name: '加入志愿表' }).click();
+  await expect(major.getByRole('button', { name: '已加入' })).toBeVisible();
+  await page.locator('.recommend-fab').click();
+  const card = page.locator('.desire-list-body:not([hidden]) .desire-cell-card');
+  await expect(page.getByRole('tab', { name: '本科(1/30)' })).toBeVisible();
+  const place = async () => parseInt(((await card.locator('.desire-cell-tag').textContent()) ?? '').replace('院校专业组', ''), 10);
+
+  // To the last place through the order sheet.
+  await card.getByRole('button', { name: '调序' }).click();
+  await page.locator('.sort-row').nth(29).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(place).toBe(30);
+
+  // The student's province becomes 湖北, whose form has 45 places.
+  const profile = { device_no: 'E2E00000-0000-4000-8000-000000000004', uid: 'E2E00000-0000-4000-8000-000000000004', province_id: '42', score: '600', rank: '', subjects: '物理,化学,生物' };
+  const saved = await request.post('/api/v1/add_student_info', { data: profile, headers: { authorization: `Bearer ${token}` } });
+  expect((await saved.json()).code).toBe(200);
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
+  await expect(page.getByRole('tab', { name: '本科(1/45)' })).toBeVisible();
+  expect(await place()).toBe(30);
+
+  // Down twice into the new places, then one up: each move lands where it shows, and stays.
+  await card.getByRole('button', { name: '下移' }).click();
+  await expect.poll(place).toBe(31);
+  await card.getByRole('button', { name: '下移' }).click();
+  await expect.poll(place).toBe(32);
+  await card.getByRole('button', { name: '上移' }).click();
+  await expect.poll(place).toBe(31);
+  await expect(page.locator('.desire-cell-card')).toHaveCount(1);
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
+  await expect(card).toBeVisible();
+  expect(await place()).toBe(31);
+  await expect(page.getByRole('tab', { name: '本科(1/45)' })).toBeVisible();
+});
