@@ -6,6 +6,7 @@ import { UserAppBar } from '../base/user_app_bar';
 import chosenIcon from '../../assets/contrast_xz.svg';
 import openIcon from '../../assets/contrast_wx.svg';
 import deleteIcon from '../../assets/contrast_del.svg';
+import '../tools/icon_button.css';
 import './contrast_page.css';
 
 type Props = { school: ContrastEntry; screen: ScreenHandle };
@@ -24,11 +25,11 @@ export function ContrastPage({ school, screen }: Props) {
         </div>
         {c.contrastList.map((entry, i) => (
           <div key={`${entry.school_id}-${i}`} className="contrast-row">
-            <button type="button" className="contrast-tick" role="checkbox" aria-checked={entry.isChoose === true} aria-label={name(entry)} onClick={() => c.toggleAction(entry)}>
+            <button type="button" className="icon-button contrast-tick" role="checkbox" aria-checked={entry.isChoose === true} aria-label={name(entry)} onClick={() => c.toggleAction(entry)}>
               <img src={entry.isChoose === true ? chosenIcon : openIcon} alt="" width={20} height={20} />
             </button>
             <span className="contrast-name">{name(entry)}</span>
-            <button type="button" className="contrast-delete" aria-label="删除" onClick={() => c.delAction(entry)}>
+            <button type="button" className="icon-button contrast-delete" aria-label="删除" onClick={() => c.delAction(entry)}>
               <img src={deleteIcon} alt="" width={20} height={20} />
             </button>
           </div>

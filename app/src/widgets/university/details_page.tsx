@@ -7,6 +7,7 @@ import { DetailsArticles, DetailsOverview, DetailsScores } from './details_tabs'
 import backIcon from '../../assets/info_back.svg';
 import addIcon from '../../assets/info_add.svg';
 import schoolBg from '../../assets/school_bg.svg';
+import '../tools/icon_button.css';
 import './details_page.css';
 
 type Props = { schoolId: string; screen: ScreenHandle };
@@ -67,7 +68,7 @@ export function DetailsPage({ schoolId, screen }: Props) {
           {banner && <img src={bannerFailed ? schoolBg : banner} alt="" onError={() => setBannerFailed(true)} />}
         </div>
         <div className={`details-bar${titleShown ? ' details-bar-collapsed' : ''}`}>
-          <button type="button" className="details-back" aria-label="返回" onClick={() => screen.close()}>
+          <button type="button" className="icon-button details-back" aria-label="返回" onClick={() => screen.close()}>
             <img src={backIcon} alt="" width={30} height={30} />
           </button>
           <div className="details-title" aria-hidden={!titleShown}>

@@ -4,6 +4,7 @@ import locatIcon from '../../assets/home_locat.svg';
 import rankIcon from '../../assets/home_ph.svg';
 import tagIcon from '../../assets/home_tag.svg';
 import arrow from '../../assets/home_right.svg';
+import '../tools/list_row.css';
 import './school_cell.css';
 
 type Props = { school: SchoolMap; onTap: () => void };
@@ -48,7 +49,7 @@ const Fact = ({ icon, text }: { icon: string; text: string }) => (
 export function HomeSchoolCell({ school, onTap }: Props) {
   const tags = tagsOf(school);
   return (
-    <button type="button" className="school-cell" onClick={onTap}>
+    <button type="button" className="list-row school-cell" onClick={onTap}>
       <Logo school={school} />
       <span className="school-cell-body">
         <span className="school-cell-head">
@@ -76,7 +77,7 @@ export function HomeSchoolCell({ school, onTap }: Props) {
 /** A school of the finder's list and of the search results. */
 export function SchoolListCell({ school, onTap }: Props) {
   return (
-    <button type="button" className="school-cell" onClick={onTap}>
+    <button type="button" className="list-row school-cell" onClick={onTap}>
       <Logo school={school} />
       <span className="school-cell-body">
         <span className="school-cell-head">
@@ -99,7 +100,7 @@ export function SchoolListCell({ school, onTap }: Props) {
 /** A followed school: province and national ranking under the name. */
 export function CollectSchoolCell({ school, onTap }: Props) {
   return (
-    <button type="button" className="school-cell" onClick={onTap}>
+    <button type="button" className="list-row school-cell" onClick={onTap}>
       <Logo school={school} />
       <span className="school-cell-body">
         <span className="school-cell-head">
