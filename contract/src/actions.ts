@@ -1,5 +1,5 @@
 import { type Static } from '@sinclair/typebox';
-import { Body, NoData, NumText, Text, type Endpoint } from './common.js';
+import { Body, MessageOnly, NumText, Text, type Endpoint } from './common.js';
 
 export const ClientCallbackBody = Body({ conv_type: NumText({ minimum: 0, maximum: 99 }) });
 export type ClientCallbackBody = Static<typeof ClientCallbackBody>;
@@ -8,6 +8,6 @@ export const UserActionsBody = Body({ action: Text(50) });
 export type UserActionsBody = Static<typeof UserActionsBody>;
 
 export const actionsEndpoints = {
-  client_callback: { body: ClientCallbackBody, data: NoData },
-  user_actions: { body: UserActionsBody, data: NoData },
+  client_callback: MessageOnly(ClientCallbackBody),
+  user_actions: MessageOnly(UserActionsBody),
 } satisfies Record<string, Endpoint>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Answer, Body, NoData, NumText, Text, type Endpoint } from './common.js';
+import { Answer, Body, MessageOnly, NumText, Text, type Endpoint } from './common.js';
 
 /** `to_current` 1 (binding codes only, signed in): the code goes to the account's own phone, `phone_num` is not needed. */
 export const SendCodeBody = Body({ phone_num: Type.Optional(Text(32)), type: NumText(), to_current: Type.Optional(NumText()) });
@@ -47,11 +47,11 @@ export const UserRecord = Answer({
 export type UserRecord = Static<typeof UserRecord>;
 
 export const authEndpoints = {
-  send_code: { body: SendCodeBody, data: NoData },
+  send_code: MessageOnly(SendCodeBody),
   login: { body: LoginBody, data: UserRecord },
   apple_login: { body: AppleLoginBody, data: UserRecord },
   me: { body: NoParamsBody, data: UserRecord },
-  bind_phone: { body: BindPhoneBody, data: NoData },
-  logout: { body: NoParamsBody, data: NoData },
-  logoff: { body: NoParamsBody, data: NoData },
+  bind_phone: MessageOnly(BindPhoneBody),
+  logout: MessageOnly(NoParamsBody),
+  logoff: MessageOnly(NoParamsBody),
 } satisfies Record<string, Endpoint>;

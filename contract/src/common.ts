@@ -37,6 +37,9 @@ export const NoData = Type.Null();
 /** A key of a request and a key of an answer, for one endpoint. */
 export type Endpoint = { body: TSchema; data: TSchema };
 
+/** An endpoint whose answer carries only its `message`: a change that reports how it went. */
+export const MessageOnly = <B extends TSchema>(body: B) => ({ body, data: NoData });
+
 /** One page of a list; pages are counted from 1. */
 export const Paged = <T extends TSchema>(item: T) =>
   Answer({ list: Type.Array(item), total: Type.Integer(), page: Type.Integer(), page_size: Type.Integer() });

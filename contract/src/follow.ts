@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Answer, Body, IdValue, NoData, NumText, type Endpoint } from './common.js';
+import { Answer, Body, IdValue, MessageOnly, NumText, type Endpoint } from './common.js';
 
 export const CaredSchoolListBody = Body({});
 export type CaredSchoolListBody = Static<typeof CaredSchoolListBody>;
@@ -20,6 +20,6 @@ export type FollowedSchool = Static<typeof FollowedSchool>;
 
 export const followEndpoints = {
   cared_school_list: { body: CaredSchoolListBody, data: Answer({ list: Type.Array(FollowedSchool) }) },
-  cared_school_add: { body: CaredSchoolBody, data: NoData },
-  cared_school_remove: { body: CaredSchoolBody, data: NoData },
+  cared_school_add: MessageOnly(CaredSchoolBody),
+  cared_school_remove: MessageOnly(CaredSchoolBody),
 } satisfies Record<string, Endpoint>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Answer, Body, IdValue, NoData, NumText, Text, type Endpoint } from './common.js';
+import { Answer, Body, IdValue, MessageOnly, NumText, Text, type Endpoint } from './common.js';
 
 export const VoluntaryListBody = Body({});
 export type VoluntaryListBody = Static<typeof VoluntaryListBody>;
@@ -114,12 +114,12 @@ export type FormCheck = Static<typeof FormCheck>;
 
 export const formEndpoints = {
   voluntary_list: { body: VoluntaryListBody, data: FormAnswer },
-  voluntary_add: { body: VoluntaryAddBody, data: NoData },
-  voluntary_sort: { body: VoluntarySortBody, data: NoData },
-  voluntary_remove: { body: VoluntaryRemoveBody, data: NoData },
-  voluntary_major_add: { body: VoluntaryMajorBody, data: NoData },
-  voluntary_major_remove: { body: VoluntaryMajorBody, data: NoData },
-  voluntary_adjust: { body: VoluntaryAdjustBody, data: NoData },
-  voluntary_major_sort: { body: VoluntaryMajorSortBody, data: NoData },
+  voluntary_add: MessageOnly(VoluntaryAddBody),
+  voluntary_sort: MessageOnly(VoluntarySortBody),
+  voluntary_remove: MessageOnly(VoluntaryRemoveBody),
+  voluntary_major_add: MessageOnly(VoluntaryMajorBody),
+  voluntary_major_remove: MessageOnly(VoluntaryMajorBody),
+  voluntary_adjust: MessageOnly(VoluntaryAdjustBody),
+  voluntary_major_sort: MessageOnly(VoluntaryMajorSortBody),
   voluntary_check: { body: VoluntaryCheckBody, data: FormCheck },
 } satisfies Record<string, Endpoint>;
