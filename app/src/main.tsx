@@ -2,10 +2,10 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from './platform';
 import { isNativeApp, statusBar } from './platform/app_shell';
+import { setupIonic } from './platform/ionic_elements';
 import { IonicNavigation } from './platform/navigation';
 import { IonicOverlay } from './platform/overlay';
 import { installWebPlatform } from './platform/web';
@@ -13,7 +13,7 @@ import { RootPage } from './widgets/base/root_page';
 
 async function main(): Promise<void> {
   // iOS mode on every platform: one look, pages slide in from the right, no ink ripples.
-  setupIonicReact({ mode: 'ios', rippleEffect: false });
+  setupIonic({ mode: 'ios', rippleEffect: false });
   statusBar();
   if (isNativeApp()) {
     const { installDevicePlatform } = await import('./platform/device');

@@ -1,16 +1,10 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { lazyNamed as page } from './platform/lazy';
 
 // Every screen, sheet and dialog that can be pushed, by the name controllers use with
 // platform.navigation. Each loads lazily, so the first view carries only the shell.
 // A pushed component receives its props plus `screen` (its ScreenHandle).
 type Screen = LazyExoticComponent<ComponentType<any>>;
-
-const loaders: (() => Promise<unknown>)[] = [];
-
-const page = <K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K): Screen => {
-  loaders.push(load);
-  return lazy(async () => ({ default: (await load())[name] }));
-};
 
 export const screens: Record<string, Screen> = {
   // name: page(() => import('./widgets/login/login_page'), 'LoginPage'),
@@ -45,12 +39,3 @@ export const screens: Record<string, Screen> = {
   SpecialtySingleListPage: page(() => import('./widgets/specialty/specialty_single_list_page'), 'SpecialtySingleListPage'),
   SpecialtyInfoPage: page(() => import('./widgets/specialty/specialty_info_page'), 'SpecialtyInfoPage'),
 };
-
-/**
- * Fetches the code of every screen once the browser is idle, so that a tap opens its screen
- * without waiting for it; a fetch that fails is tried again when the screen opens.
- */
-export function prefetchScreens(): void {
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
-  idle(() => loaders.forEach((load) => void load().catch(() => undefined)));
-}

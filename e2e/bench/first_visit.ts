@@ -92,7 +92,6 @@ try {
       await t.page.goto(anchor.baseURL);
       await t.page.waitForFunction(() => (window as any).__shown, null, { timeout: 60_000 });
       anchorShown.push(await t.page.evaluate(() => (window as any).__shown));
-      await t.page.waitForLoadState('networkidle');
       anchorBytes.push(t.bytes());
       await t.close();
     }
@@ -117,8 +116,9 @@ try {
       await t.page.goto(app.baseURL);
       await t.page.waitForFunction(() => (window as any).__shell, null, { timeout: 60_000 });
       shell.push(await t.page.evaluate(() => (window as any).__shell));
-      await t.page.waitForLoadState('networkidle');
+      // What came before the shell showed; the code of the screens follows once it is idle.
       shellBytes.push(t.bytes());
+      await t.page.waitForLoadState('networkidle');
       // The form tab, then its first empty place: the recommendations open on their first cards.
       await t.page.getByRole('navigation').getByRole('button', { name: '模拟志愿表' }).click();
       const add = t.page.locator('.desire-list-body:not([hidden])').getByText('添加志愿').first();

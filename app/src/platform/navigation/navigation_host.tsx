@@ -1,8 +1,13 @@
-import { createAnimation, IonModal, IonNav } from '@ionic/react';
-import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
+import { createPortal } from 'react-dom';
 import { screens } from '../../screens';
+import { lazyNamed } from '../lazy';
 import type { IonicNavigation, OpenEntry } from './ionic_navigation';
 import './navigation.css';
+
+// Sheets and dialogs bring Ionic's modal with the first one opened (or the idle prefetch).
+const ModalView = lazyNamed(() => import('./modal_view'), 'ModalView');
 
 type Props = {
   navigation: IonicNavigation;
@@ -14,9 +19,15 @@ type Props = {
 /** Owns IonNav (pushed screens) and the open sheets and dialogs; the navigation drives it. */
 export function NavigationHost({ navigation, root: Root, browserBack = false }: Props) {
   const navRef = useRef<HTMLIonNavElement>(null);
+  const homeRef = useRef<HTMLDivElement>(null);
+  const [delegate, views] = usePortalDelegate();
   const [modals, setModals] = useState<{ entry: OpenEntry; isOpen: boolean }[]>([]);
-  // IonNav resets its stack whenever `root` changes identity: keep it stable.
-  const rootView = useMemo(() => () => <Root />, [Root]);
+
+  // The home view is drawn in React's first commit, before ion-nav has loaded; ion-nav then
+  // takes that element as its root page instead of building one.
+  useLayoutEffect(() => {
+    navRef.current!.root = homeRef.current;
+  }, []);
 
   useEffect(() => {
     // Every change of the nav stack waits for the one before, so the index of a page is
@@ -75,12 +86,53 @@ export function NavigationHost({ navigation, root: Root, browserBack = false }: 
 
   return (
     <>
-      <IonNav ref={navRef} root={rootView} animated />
+      <ion-nav ref={navRef} delegate={delegate} animated>
+        <div ref={homeRef} className="ion-page">
+          <Root />
+        </div>
+        {views}
+      </ion-nav>
       {modals.map(({ entry, isOpen }) => (
-        <ModalView key={entry.id} entry={entry} isOpen={isOpen} onDismissed={() => dismissed(entry)} />
+        <Suspense key={entry.id} fallback={null}>
+          <ModalView entry={entry} isOpen={isOpen} onDismissed={() => dismissed(entry)}>
+            <ScreenBody entry={entry} />
+          </ModalView>
+        </Suspense>
       ))}
     </>
   );
+}
+
+/**
+ * How ion-nav puts a React component on its stack: in a div of its own, which the component
+ * renders into through a portal of the host, so it shares the host's React tree. An element
+ * (the home view) is already in place and is taken as it is.
+ */
+function usePortalDelegate(): [FrameworkDelegate, ReactPortal[]] {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const delegate = useMemo<FrameworkDelegate>(() => {
+    const portals = new WeakMap<HTMLElement, ReactPortal>();
+    let nextKey = 0;
+    return {
+      async attachViewToDom(container: HTMLElement, component: HTMLElement | ((props: unknown) => ReactNode), props?: unknown, classes?: string[]) {
+        if (component instanceof HTMLElement) return component;
+        const view = document.createElement('div');
+        if (classes) view.classList.add(...classes);
+        container.appendChild(view);
+        const portal = createPortal(component(props), view, String(nextKey++));
+        portals.set(view, portal);
+        setViews((list) => [...list, portal]);
+        return view;
+      },
+      async removeViewFromDom(_container: HTMLElement, view: HTMLElement) {
+        const portal = portals.get(view);
+        if (!portal) return; // the home view belongs to React
+        setViews((list) => list.filter((p) => p !== portal));
+        view.remove();
+      },
+    };
+  }, []);
+  return [delegate, views];
 }
 
 function ScreenBody({ entry }: { entry: OpenEntry }): ReactNode {
@@ -105,62 +157,5 @@ function PushedScreen({ entry, navigation }: { entry: OpenEntry; navigation: Ion
       />
       <ScreenBody entry={entry} />
     </>
-  );
-}
-
-const sheetEnter = (base: HTMLElement) => modalAnimation(base, 'translateY(100%)', 'translateY(0)');
-const sheetLeave = (base: HTMLElement) => sheetEnter(base).direction('reverse');
-const fadeEnter = (base: HTMLElement) => modalAnimation(base, 'scale(1.05)', 'scale(1)');
-const fadeLeave = (base: HTMLElement) => fadeEnter(base).direction('reverse');
-
-function modalAnimation(base: HTMLElement, from: string, to: string) {
-  const root = base.shadowRoot!;
-  const backdrop = createAnimation()
-    .addElement(root.querySelector('ion-backdrop')!)
-    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
-  const wrapper = createAnimation()
-    .addElement(root.querySelector('.modal-wrapper')!)
-    .keyframes([
-      { offset: 0, opacity: from.startsWith('scale') ? '0' : '1', transform: from },
-      { offset: 1, opacity: '1', transform: to },
-    ]);
-  return createAnimation().addElement(base).easing('cubic-bezier(0.32,0.72,0,1)').duration(250).addAnimation([backdrop, wrapper]);
-}
-
-function ModalView({ entry, isOpen, onDismissed }: { entry: OpenEntry; isOpen: boolean; onDismissed: () => void }) {
-  const { height, topGap, veil, dismissible = true } = entry.options;
-  const isPanel = entry.kind === 'sheet' && topGap !== undefined;
-  const style: Record<string, string> = {};
-  if (height !== undefined) style['--height'] = `${height}px`;
-  if (veil && !isPanel) Object.assign(style, { '--ion-backdrop-color': veil, '--backdrop-opacity': '1' });
-  const className = isPanel ? 'qv-panel' : entry.kind === 'dialog' ? 'qv-dialog' : height !== undefined ? 'qv-sheet qv-sheet-fixed' : 'qv-sheet';
-  return (
-    <IonModal
-      isOpen={isOpen}
-      className={className}
-      style={style}
-      backdropDismiss={dismissible}
-      showBackdrop={!isPanel}
-      enterAnimation={entry.kind === 'sheet' && !isPanel ? sheetEnter : fadeEnter}
-      leaveAnimation={entry.kind === 'sheet' && !isPanel ? sheetLeave : fadeLeave}
-      onDidDismiss={onDismissed}
-    >
-      {isPanel ? (
-        // A drop-down panel: a clear band at the top, the panel, then the veil; both close it.
-        <div className="qv-panel-frame">
-          <div className="qv-panel-gap" style={{ height: topGap }} onClick={() => dismissible && entry.handle.close()} />
-          <div className="qv-panel-body">
-            <ScreenBody entry={entry} />
-          </div>
-          <div
-            className="qv-panel-veil"
-            style={{ background: veil ?? 'rgba(0,0,0,0.45)' }}
-            onClick={() => dismissible && entry.handle.close()}
-          />
-        </div>
-      ) : (
-        <ScreenBody entry={entry} />
-      )}
-    </IonModal>
   );
 }

@@ -1,14 +1,24 @@
-import { IonLoading } from '@ionic/react';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { lazyNamed } from '../lazy';
 import type { Bubble, IonicOverlay } from './ionic_overlay';
 import './overlay.css';
 
-/** Renders the overlay's state: IonLoading (dark, blocks taps), the toast/error flash, the bubble. */
+// Ionic's loading overlay comes with the first request that shows it (or the idle prefetch).
+const LoadingView = lazyNamed(() => import('./loading_view'), 'LoadingView');
+
+/** Renders the overlay's state: the loading overlay (dark, blocks taps), the toast/error flash, the bubble. */
 export function OverlayHost({ overlay }: { overlay: IonicOverlay }) {
   const { loading, flash, bubble } = useSyncExternalStore(overlay.subscribe, overlay.getState);
+  // Mounted from the first loading on, so that a later dismiss closes it.
+  const [loadingUsed, setLoadingUsed] = useState(false);
+  if (loading && !loadingUsed) setLoadingUsed(true);
   return (
     <>
-      <IonLoading isOpen={loading !== undefined} message={loading?.status} cssClass="qv-loading" spinner="crescent" />
+      {loadingUsed && (
+        <Suspense fallback={null}>
+          <LoadingView isOpen={loading !== undefined} status={loading?.status} />
+        </Suspense>
+      )}
       {flash && (
         <div className={`qv-flash-layer qv-flash-layer-${flash.position}`} key={flash.id}>
           <div className={`qv-flash qv-flash-${flash.kind}`} role="alert">

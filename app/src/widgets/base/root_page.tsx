@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { isAgreePrivacy } from '../../controllers/root_privacy_controller';
 import { isNativeApp } from '../../platform/app_shell';
@@ -16,10 +15,10 @@ export function RootPage({ navigation, overlay }: Props) {
     document.title = 'Quarvel';
   }, []);
   return (
-    <IonApp className="root-page">
+    <ion-app className="root-page">
       <NavigationHost navigation={navigation} root={RootHome} browserBack={!isNativeApp()} />
       <OverlayHost overlay={overlay} />
-    </IonApp>
+    </ion-app>
   );
 }
 

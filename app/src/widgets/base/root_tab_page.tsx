@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 import { RootController, type RootPageName } from '../../controllers/root_controller';
 import { useController } from '../../platform/state';
-import { prefetchScreens } from '../../screens';
+import { lazyNamed, prefetchLazy } from '../../platform/lazy';
+import { screens } from '../../screens';
 import tab1 from '../../assets/tab1.svg';
 import tab1s from '../../assets/tab1s.svg';
 import tab2 from '../../assets/tab2.svg';
@@ -12,11 +13,11 @@ import './root_tab_page.css';
 
 // Loaded apart from the shell, so the first view carries only what it shows.
 const tabPages: Record<RootPageName, ComponentType> = {
-  HomePage: lazy(() => import('../home/home_page').then((m) => ({ default: m.HomePage }))),
-  DesireListPage: lazy(() => import('../desire/desire_list_page').then((m) => ({ default: m.DesireListPage }))),
-  AccountPage: lazy(() => import('../account/account_page').then((m) => ({ default: m.AccountPage }))),
+  HomePage: lazyNamed(() => import('../home/home_page'), 'HomePage'),
+  DesireListPage: lazyNamed(() => import('../desire/desire_list_page'), 'DesireListPage'),
+  AccountPage: lazyNamed(() => import('../account/account_page'), 'AccountPage'),
 };
-const DesirePage = lazy(() => import('../desire/desire_page').then((m) => ({ default: m.DesirePage })));
+const DesirePage = lazyNamed(() => import('../desire/desire_page'), 'DesirePage');
 
 const items = [
   { label: '首页', icon: tab1, selectedIcon: tab1s },
@@ -27,8 +28,9 @@ const items = [
 /** The three tabs over a fixed bottom bar; the profile screen stands in while no profile exists. */
 export function RootTabPage() {
   const c = useController(() => new RootController());
-  // Once the shell shows, the screens its tabs open are fetched ahead.
-  useEffect(prefetchScreens, []);
+  // Once the shell shows, the code of every screen is fetched ahead, first that of the screens
+  // the home and form tabs open most.
+  useEffect(() => prefetchLazy([screens.RecommendUniversityPage, screens.DesirePage]), []);
   if (!c.hasProfile) {
     return (
       <Suspense fallback={null}>
