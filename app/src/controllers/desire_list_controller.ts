@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
 import { HttpInstance, type AnswerMap } from '../service/network';
 import { Userinfo } from '../service/userinfo';
+import { openRecommendUniversity } from './recommend_first_pages';
 import { RootController } from './root_controller';
 
 /**
@@ -258,7 +259,7 @@ export class DesireListController extends Controller {
    * from there goes into this place.
    */
   addAction(entry: DesireEntry): void {
-    void platform.navigation.push('RecommendUniversityPage', {
+    void openRecommendUniversity({
       scoreText: text(Userinfo.instance.profile.scores),
       initialTab: 1,
       level: text(entry.level),

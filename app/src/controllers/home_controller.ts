@@ -7,6 +7,7 @@ import { CacheService } from '../service/cache_service';
 import { ChannelServices } from '../service/channel_server';
 import { HttpInstance } from '../service/network';
 import { Userinfo } from '../service/userinfo';
+import { openRecommendUniversity } from './recommend_first_pages';
 
 const currentToken = (): string | undefined => Userinfo.instance.loginModelData?.token || undefined;
 
@@ -104,7 +105,7 @@ export class HomeController extends Controller {
 
   /** A tier's card: the recommendation screen on that tier's tab. */
   openTierAction(entry: Pick<TierSummary, 'race_type'>): void {
-    void platform.navigation.push('RecommendUniversityPage', { scoreText: this.scores, initialTab: tierOf(entry.race_type).tab });
+    void openRecommendUniversity({ scoreText: this.scores, initialTab: tierOf(entry.race_type).tab });
   }
 
   openFinderAction(): void {

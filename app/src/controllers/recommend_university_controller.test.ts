@@ -4,6 +4,7 @@ import { Get } from '../platform/state';
 import { Userinfo } from '../service/userinfo';
 import type { LoginDataData } from '../models/login_data_entity';
 import { DesireListController } from './desire_list_controller';
+import { openRecommendUniversity } from './recommend_first_pages';
 import { RecommendUniversityController } from './recommend_university_controller';
 
 const LIST = 'api/v1/recommend_schools_list';
@@ -198,6 +199,42 @@ describe('loading the tiers', () => {
     expect(c.spurtList.map((s) => s.header.name)).toEqual(['new']);
     expect(c.spurtRefresh.loadState).toBe('noMore');
     expect(fake.http.sent(LIST).at(-1)?.body.province_id).toBe('');
+  });
+});
+
+describe('the first pages asked for at the tap', () => {
+  /** Opens the screen as a tap does, then builds it as its page does once its code has come. */
+  async function openByTap(level: string, screenLevel = level) {
+    fake.http.reply(LIST, page(['early'], 1, 1));
+    void openRecommendUniversity({ scoreText: '600', initialTab: 1, level });
+    await settle();
+    const beforeScreen = fake.http.sent(LIST).map((r) => [r.body.race_type, r.body.page, r.body.level]);
+    fake.http.reply(LIST, page(['own'], 1, 1));
+    const c = Get.put(new RecommendUniversityController(1, screenLevel));
+    c.onInit();
+    c.onReady();
+    await settle();
+    return { c, beforeScreen };
+  }
+
+  it('go out before the screen exists and are the ones it shows, not asked for again', async () => {
+    const { c, beforeScreen } = await openByTap('2');
+    expect(beforeScreen).toEqual([['3', 1, '2'], ['2', 1, '2'], ['1', 1, '2']]);
+    expect(fake.http.sent(LIST)).toHaveLength(3);
+    expect([0, 1, 2].map((i) => c.sectionsOf(i).map((s) => s.header.name))).toEqual([['early'], ['early'], ['early']]);
+    expect(fake.overlay.events).toEqual(['loading', 'dismiss', 'dismiss', 'dismiss']);
+  });
+
+  it('serve one screen only: a reload, a screen of another level or a second screen asks anew', async () => {
+    const { c } = await openByTap('1');
+    c.updateAllList();
+    await settle();
+    expect(c.spurtList.map((s) => s.header.name)).toEqual(['own']);
+    const other = await openByTap('1', '2');
+    expect(other.c.spurtList.map((s) => s.header.name)).toEqual(['own']);
+    const second = open();
+    await settle();
+    expect(second.spurtList.map((s) => s.header.name)).toEqual(['own']);
   });
 });
 

@@ -1,12 +1,13 @@
 import { platform } from '../platform';
 import { Controller, Get } from '../platform/state';
-import { HttpInstance } from '../service/network';
+import { HttpInstance, type AnswerMap } from '../service/network';
 import { Userinfo } from '../service/userinfo';
 import type { MajorCard } from '@quarvel/contract/recommend';
 import { idText } from '@quarvel/contract/values';
 import { GroupModel, type GroupSection } from '../widgets/tools/group_model';
 import type { TitleOption } from './choose_dialog_controller';
 import { DesireListController } from './desire_list_controller';
+import { takeFirstPages, tierPage, type TierAnswer } from './recommend_first_pages';
 import type { RegionEntry } from './province_controller';
 import { RootController } from './root_controller';
 
@@ -132,12 +133,14 @@ export class RecommendUniversityController extends Controller {
 
   /** Every tier from page 1, concurrently; the first answer dismisses the loading overlay. */
   updateAllList(): void {
+    // The screen's first load takes the pages asked for at the tap that opened it.
+    const early = this.tiers[0].round === 0 ? takeFirstPages(this.level) : undefined;
     for (const tier of this.tiers) {
       tier.page = 1;
       tier.round++;
     }
     platform.overlay.showLoading();
-    this.tiers.forEach((_, index) => this.loadTier(index));
+    this.tiers.forEach((_, index) => this.loadTier(index, early?.[index]));
   }
 
   /** Another profile took the session's place (a sign-in): its score shows and every tier reloads. */
@@ -180,45 +183,41 @@ export class RecommendUniversityController extends Controller {
     this.loadTier(index);
   }
 
-  private loadTier(index: number): void {
+  private loadTier(index: number, early?: Promise<TierAnswer>): void {
     const tier = this.tiers[index];
     const { page, round } = tier;
     const provinceId = this.regionFilter.id === '0' ? '' : this.regionFilter.id;
     const type = this.typeFilter.id === '0' ? '' : this.typeFilter.title;
     const filter = `${provinceId}|${type}`;
     const stale = () => this.closed || round !== tier.round;
-    new HttpInstance().apiGetRecommendSchoolsList(
-      provinceId,
-      tier.raceType,
-      type,
-      page,
-      (message) => {
-        if (stale()) return;
-        platform.overlay.toast(message);
-        // Groups of other filters must not stand under the new filters' labels.
-        if (page === 1 && tier.loadedFilter !== filter) {
-          tier.sections = [];
-          tier.total = 0;
-          tier.loadedFilter = filter;
-          if (this.tabController.index === index) this.shownTotal = 0;
-        }
-        // The footer offers the same page again.
-        tier.refresh.loadState = 'failed';
-        this.update();
-      },
-      (data) => {
-        if (stale()) return;
-        platform.overlay.dismiss();
-        const list = Array.isArray(data?.list) ? data.list : [];
-        if (page === 1) tier.sections = [];
+    const onFailure = (message: string) => {
+      if (stale()) return;
+      platform.overlay.toast(message);
+      // Groups of other filters must not stand under the new filters' labels.
+      if (page === 1 && tier.loadedFilter !== filter) {
+        tier.sections = [];
+        tier.total = 0;
         tier.loadedFilter = filter;
-        tier.sections.push(...GroupModel.getSectionsArr(list));
-        tier.total = typeof data?.total === 'number' ? data.total : Number(data?.total) || 0;
-        if (this.tabController.index === index) this.shownTotal = tier.total;
-        tier.refresh.loadState = page !== data?.last_page && list.length > 0 ? 'canLoading' : 'noMore';
-        this.update();
-      },
-      this.level,
+        if (this.tabController.index === index) this.shownTotal = 0;
+      }
+      // The footer offers the same page again.
+      tier.refresh.loadState = 'failed';
+      this.update();
+    };
+    const onSuccess = (data: AnswerMap<'recommend_schools_list'>) => {
+      if (stale()) return;
+      platform.overlay.dismiss();
+      const list = Array.isArray(data?.list) ? data.list : [];
+      if (page === 1) tier.sections = [];
+      tier.loadedFilter = filter;
+      tier.sections.push(...GroupModel.getSectionsArr(list));
+      tier.total = typeof data?.total === 'number' ? data.total : Number(data?.total) || 0;
+      if (this.tabController.index === index) this.shownTotal = tier.total;
+      tier.refresh.loadState = page !== data?.last_page && list.length > 0 ? 'canLoading' : 'noMore';
+      this.update();
+    };
+    void (early ?? tierPage(provinceId, tier.raceType, type, page, this.level)).then((answer) =>
+      'data' in answer ? onSuccess(answer.data) : onFailure(answer.message),
     );
   }
 
