@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { build, device } from './build.js';
-import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
+import { bearer, fakeSms, seedFormFixture, seedSchoolsForAccounts, seedStudent, signInByPhone } from './fixtures.js';
 import { playOutForm, type JointPlace } from '../src/recommend/joint.js';
+import { commonVarianceOf } from '../src/form/check.js';
+import { trackModel } from '../src/recommend/model.js';
 
 // The form fixture's 物理 groups for a student ranked 20,000 among 400,000: G1 (cut-off 9,000)
 // out of reach, G2 (20,000) about even, G3 (30,000) about 97 %, G4 (45,000) all but certain.
@@ -123,5 +125,41 @@ describe('voluntary_check', () => {
     const { fill, check } = await student();
     await fill('B01', 'C01');
     expect(await check()).toEqual(await check());
+  });
+});
+
+describe('the common shift of the cut-offs', () => {
+  // Thirty 广东 物理 groups near a student ranked 20,000 of 400,000, 20 seats each in 2024; every
+  // cut-off of 2023 stood 30 % further down. On its own that is a shift of the whole province:
+  // each group's two years lie ln(1.3)/2 either side of its mean, all the same way, so the
+  // common variance is all of it, (ln 1.3)² / 2, held to 90 %. With 30 % more seats in 2023 the
+  // seats explain the move (the forecasts know them ahead): nothing is common.
+  it.each([
+    ['with the same seats is common to them all', 20, (0.9 * Math.log(1.3) ** 2) / 2],
+    ['with as many more seats is what the seats explain', 26, 0],
+  ])('30 %% deeper in 2023 %s', async (_, seats2023, expected) => {
+    const { db } = await build({
+      seed: async (db) => {
+        await seedSchoolsForAccounts(db);
+        await db.insertInto('candidate_counts').values([2023, 2024].map((year) => ({ province_id: '44', track: '2073', year, candidates: 400_000 }))).execute();
+        for (let i = 0; i < 30; i++) {
+          const { id } = await db
+            .insertInto('admission_groups')
+            .values({ school_id: 2, province_id: '44', year: 2025, track: '2073', batch: '本科批', level: '1', code: `S${i}`, name: `S${i}组`, subjects_require: '不限', plan_num: 20 })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const cutoff = 16_000 + 300 * i;
+          await db
+            .insertInto('admission_group_stats')
+            .values([
+              { year: 2023, plan_num: seats2023, min_rank: Math.round(cutoff * 1.3) },
+              { year: 2024, plan_num: 20, min_rank: cutoff },
+            ].map((r) => ({ ...r, group_id: id, admitted_num: r.plan_num, min_score: 500, max_score: null, max_rank: null, avg_score: null })))
+            .execute();
+        }
+      },
+    });
+    const model = await trackModel(db, '44', '2073');
+    expect(await commonVarianceOf(db, model, Math.log(20_000 / 400_000))).toBeCloseTo(expected, 3);
   });
 });
