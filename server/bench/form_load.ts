@@ -56,8 +56,14 @@ export async function checkFormLoad(opts: FormLoadOptions = {}): Promise<Figures
   const post = async (name: string, body: object, token?: string) => {
     if (opts.serviceUrl) {
       const headers = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
-      const res = await fetch(`${opts.serviceUrl}/api/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
-      return (await res.json()) as { code: number; message: string; data: any };
+      // A transport fault (an HTTP status other than 200, a dropped connection) counts as an answer of code -1.
+      try {
+        const res = await fetch(`${opts.serviceUrl}/api/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+        if (res.status !== 200) return { code: -1, message: `HTTP ${res.status} ${await res.text()}`, data: null };
+        return (await res.json()) as { code: number; message: string; data: any };
+      } catch (err) {
+        return { code: -1, message: String(err), data: null };
+      }
     }
     const res = await app!.inject({ method: 'POST', url: `/api/v1/${name}`, payload: body, headers: token ? { authorization: `Bearer ${token}` } : {} });
     return res.json() as { code: number; message: string; data: any };

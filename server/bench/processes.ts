@@ -1,75 +1,57 @@
-// The service as it scales out: PostgreSQL behind one and then four service processes
-// (QUARVEL_WORKERS). A read mix (recommendations, school info, form lists) is loaded on each, and
-// on four processes many signed-in students add and swap places at once, after which every form
-// is checked. Needs a PostgreSQL server: BENCH_DATABASE_URL (a role that may create databases),
-// else the local one the test command sets up as root on Debian; otherwise it says it skipped.
+// The service as it scales out: PostgreSQL behind one and four service processes
+// (QUARVEL_WORKERS), both started on the same demo database with the benchmark's signed-in
+// students, and the bare Fastify anchor beside them. A read mix (recommendations, school info,
+// form lists, every request from the next student) loads the anchor, one process and four in
+// turn, several rounds; then many students add and swap places at once through the four, and
+// every form is checked. Needs a PostgreSQL server: BENCH_DATABASE_URL (a role that may create
+// databases), else the one the test command sets up as root on Debian; otherwise it says it
+// skipped. `npm run bench -w server` runs it last; on its own:
+//
+//   npx tsx bench/processes.ts
+//   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_STUDENTS=3000 PROCESSES_FORM_USERS=100 npx tsx bench/processes.ts
 
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
 import pg from 'pg';
+import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/data/seed.js';
 import { checkFormLoad } from './form_load.js';
+import { load, notOk, startChild, stopChild, summary, type Request, type Row, type Target } from './harness.js';
+import { createStudents } from './students.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 3000);
+const FORM_USERS = Number(process.env.PROCESSES_FORM_USERS ?? 100);
+const FORM_REQUESTS = Number(process.env.PROCESSES_FORM_REQUESTS ?? 40);
+const WARMUP_SECONDS = 1;
+const MIX = ['recommend_schools_list', 'school_info', 'voluntary_list'] as const;
+// Connections to PostgreSQL per service process: the five processes together stay at half of
+// PostgreSQL's default 100, which the test suites running beside may need.
+const POOL_SIZE = 10;
 
-async function serverAddress(): Promise<{ url?: string; skipped?: string }> {
+/** The PostgreSQL server the benchmarks make their databases on, or why there is none. */
+export async function postgresServer(): Promise<{ url?: string; skipped?: string }> {
   if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL };
   // @ts-expect-error a plain JavaScript module of the repository's scripts
   const { testDatabase } = (await import('../../scripts/postgres.mjs')) as { testDatabase: () => { url?: string; skipped?: string } };
   return testDatabase();
 }
 
-function startService(databaseUrl: string, workers: number, port: number, secret: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      QUARVEL_HOST: '127.0.0.1',
-      QUARVEL_DB: 'postgres',
-      DATABASE_URL: databaseUrl,
-      QUARVEL_WORKERS: String(workers),
-      QUARVEL_SMS_CODE_SECRET: secret,
-      QUARVEL_SEED_DEMO: 'false',
-      QUARVEL_LOG_LEVEL: 'warn',
-      QUARVEL_STATIC_DIR: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://localhost')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)));
-  });
-}
-
-const stopService = (child: ChildProcess) =>
-  new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve(null);
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-
-type MixRow = { processes: number; rps: number; p50: number; p99: number; failed: number };
-
-export async function processesBench(port: number, device: Record<string, string>): Promise<boolean> {
+/** Runs the bench; answers the aims it missed (a failed form check, answers other than 200). */
+export async function processesBench(): Promise<string[]> {
   console.log('\nPostgreSQL with several service processes');
-  const server = await serverAddress();
+  const server = await postgresServer();
   if (!server.url) {
     console.log(`  skipped: ${server.skipped}`);
-    return true;
+    return [];
   }
   const admin = new pg.Pool({ connectionString: server.url, max: 1 });
   const database = `quarvel_bench_${randomBytes(4).toString('hex')}`;
@@ -77,46 +59,89 @@ export async function processesBench(port: number, device: Record<string, string
   const url = new URL(server.url);
   url.pathname = `/${database}`;
   const databaseUrl = url.toString();
-  const secret = randomBytes(16).toString('hex');
-  let ok = true;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-processes-'));
+  const children: Awaited<ReturnType<typeof startChild>>['child'][] = [];
+  const missed: string[] = [];
   try {
     const db = connect({ dbKind: 'postgres', databaseUrl, sqlitePath: '' });
     await migrateToLatest(db);
+    const seedStarted = Date.now();
     await seedIfEmpty(db, (line) => console.log(`  ${line}`));
+    console.log(`  demo seed on PostgreSQL: ${((Date.now() - seedStarted) / 1000).toFixed(1)} s`);
+    const config = loadConfig({}, {});
+    const students = await createStudents(db, STUDENTS, { perLevel: config.formPlacesPerLevel, filled: Math.min(24, config.formPlacesPerLevel) });
+    // The planner's statistics, which autovacuum would gather within a minute or so of the writing.
+    await sql`analyze`.execute(db);
     await db.destroy();
 
-    const rows: MixRow[] = [];
-    for (const workers of [1, 4]) {
-      const service = await startService(databaseUrl, workers, port, secret);
-      try {
-        const base = `http://127.0.0.1:${port}/api/v1`;
-        const post = (name: string, body: object) => fetch(`${base}/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ code: number; data: any }>);
-        await post('add_student_info', { ...device, province_id: '42', subjects: '物理,化学,生物', score: '600', rank: '--' });
-        const school = (await post('hot_schools', device)).data?.[0]?.school_id ?? 1;
-        const json = (name: string, body: object) => ({ method: 'POST' as const, path: `/api/v1/${name}`, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...device, ...body }) });
-        const requests = [
-          json('recommend_schools_list', { race_type: '2', province_id: '', type: '', page: 1, page_size: '10' }),
-          json('school_info', { school_id: String(school) }),
-          json('voluntary_list', {}),
-        ];
-        const options = { url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, requests };
-        await autocannon({ ...options, duration: 2 });
-        const r = await autocannon({ ...options, duration: SECONDS });
-        rows.push({ processes: workers, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx });
-        console.log(`  read mix on ${workers} process${workers > 1 ? 'es' : ''}: ${r.requests.average.toFixed(0)} req/s, p99 ${r.latency.p99} ms`);
-        if (workers > 1) {
-          const figures = await checkFormLoad({ users: 40, requestsPerUser: 60, serviceUrl: `http://127.0.0.1:${port}`, databaseUrl, log: (line) => console.log(`  ${line}`) });
-          ok = figures.ok;
-        }
-      } finally {
-        await stopService(service);
+    const env = { QUARVEL_HOST: '127.0.0.1', QUARVEL_DB: 'postgres', DATABASE_URL: databaseUrl, QUARVEL_SMS_CODE_SECRET: randomBytes(16).toString('hex'), QUARVEL_SEED_DEMO: 'false', QUARVEL_STATIC_DIR: '', QUARVEL_DB_POOL_SIZE: String(POOL_SIZE) };
+    const logOf = (workers: number) => path.join(dir, `service-${workers}.log`);
+    const start = async (workers: number) => {
+      // Loaded once every process has built its track models, as a service that has been up a while.
+      const started = await startChild('src/main.ts', { ...env, QUARVEL_WORKERS: String(workers) }, logOf(workers), [], 'recommendation models ready', workers);
+      children.push(started.child);
+      return { url: `http://127.0.0.1:${started.port}`, child: started.child };
+    };
+    const anchor = await startChild('bench/anchor.ts', {}, path.join(dir, 'anchor.log'));
+    children.push(anchor.child);
+    const one = await start(1);
+    const four = await start(4);
+    const services = [
+      { label: 'anchor (bare Fastify, one route)', url: `http://127.0.0.1:${anchor.port}` },
+      { label: '1 process', url: one.url },
+      { label: '4 processes', url: four.url },
+    ];
+
+    // Each student asks for each endpoint of the mix once; neighbours in the list are different students.
+    const json = { 'content-type': 'application/json' };
+    const requests: Request[] = [];
+    for (let k = 0; k < MIX.length; k++) {
+      for (const [i, s] of students.entries()) {
+        const name = MIX[(i + k) % MIX.length]!;
+        const place = s.form[i % s.form.length]!;
+        const body = name === 'recommend_schools_list' ? { race_type: String(1 + k), province_id: '', type: '', page: 1, page_size: '10' } : name === 'school_info' ? { school_id: String(place.schoolId) } : {};
+        requests.push({ path: `/api/v1/${name}`, body: JSON.stringify({ device_no: s.deviceNo, uid: s.deviceNo, imei: '', user_type: '1', device_type: '1', ...body }), headers: { ...json, authorization: `Bearer ${s.token}` } });
       }
     }
-    console.log('\n  processes   req/s   p50 ms   p99 ms   failed   (read mix: recommend_schools_list, school_info, voluntary_list)');
-    for (const r of rows) console.log(`  ${String(r.processes).padStart(9)}   ${r.rps.toFixed(0).padStart(5)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}   ${String(r.failed).padStart(6)}`);
+    const targets: Target[] = [{ label: services[0]!.label, path: 'anchor', requests: [{ body: '{}', headers: json }] }, ...services.slice(1).map((s) => ({ label: s.label, path: MIX[0], requests }))];
+
+    console.log(`  ${CONNECTIONS} connections, ${ROUNDS} round(s) of ${SECONDS} s each (after ${WARMUP_SECONDS} s warm-up), read mix of ${students.length} students: ${MIX.join(', ')}`);
+    const runs = new Map<string, Row[]>();
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const [i, target] of targets.entries()) {
+        await load(services[i]!.url, target, WARMUP_SECONDS, CONNECTIONS);
+        const row = await load(services[i]!.url, target, SECONDS, CONNECTIONS);
+        runs.set(target.label, [...(runs.get(target.label) ?? []), row]);
+        console.log(`  round ${round} ${target.label}: ${row.rps.toFixed(0)} req/s, p99 ${row.p99} ms`);
+      }
+    }
+    const anchorRps = summary(targets[0]!.label, runs.get(targets[0]!.label)!).rps;
+    console.log(`\n  ${'read mix on'.padEnd(34)} ${'req/s'.padStart(7)} ${'anchor'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)}  answers by code`);
+    for (const target of targets) {
+      const r = summary(target.label, runs.get(target.label)!);
+      const answers = Object.entries(r.codes).sort().map(([code, n]) => `${code}: ${n}`).join(', ') + (r.errors ? `, errors: ${r.errors}` : '');
+      console.log(`  ${r.label.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} ${`${((r.rps / anchorRps) * 100).toFixed(0)} %`.padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)} ${String(r.max).padStart(7)}  ${answers}`);
+      if (notOk(r)) missed.push(`read mix on ${r.label}: ${notOk(r)} answers other than 200`);
+    }
+
+    await stopChild(one.child);
+    console.log(`\n  Form load through 4 processes`);
+    const figures = await checkFormLoad({ users: FORM_USERS, requestsPerUser: FORM_REQUESTS, serviceUrl: four.url, databaseUrl, log: (line) => console.log(`  ${line}`) });
+    if (!figures.ok) missed.push('form load through 4 processes over PostgreSQL: a form check failed');
+    // What the services logged as errors, for the reason of any fault above.
+    const errors = [1, 4].flatMap((w) => fs.readFileSync(logOf(w), 'utf8').split('\n').filter((line) => /"level":(50|60)/.test(line)));
+    if (errors.length) console.log(`  the services logged ${errors.length} errors, the first:\n    ${errors.slice(0, 5).join('\n    ')}`);
   } finally {
+    await Promise.all(children.map(stopChild));
+    fs.rmSync(dir, { recursive: true, force: true });
     await admin.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
     await admin.end();
   }
-  return ok;
+  return missed;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const missed = await processesBench();
+  if (missed.length) console.log(`\nAims missed:\n  ${missed.join('\n  ')}`);
+  process.exitCode = missed.length ? 1 : 0;
 }

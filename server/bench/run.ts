@@ -12,16 +12,14 @@
 //
 // bench/form_load.ts, when present, adds the application-form check (see FormLoadHook).
 
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { connectionProbe } from './connection_probe.js';
+import { load as loadFor, notOk, serverDir, startChild, summary as summaryOf, type Request, type Row, type Target } from './harness.js';
 import { processesBench } from './processes.js';
 import { seededDatabase } from './seeded_db.js';
 import { createStudents, type Student } from './students.js';
@@ -33,13 +31,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 3000);
 const WARMUP_SECONDS = 1;
 const P99_AIM_MS = 50;
-// Compressed answers are counted by HTTP status only.
-const GZIP_OK = 'HTTP 200 gzip';
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-type Request = { body: string; headers: Record<string, string> };
-export type Target = { label: string; path: string; requests: Request[]; share?: number; p99?: boolean; gzip?: boolean };
-export type Row = { label: string; rps: number; p50: number; p99: number; max: number; codes: Record<string, number>; errors: number };
+export type { Row, Target };
 
 /** What bench/form_load.ts and bench/form_check.ts receive: the running service and the means to load it. */
 export type BenchContext = {
@@ -54,63 +47,7 @@ export type BenchContext = {
 };
 export type FormLoadHook = (ctx: BenchContext) => Promise<void>;
 
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-
-/**
- * Starts a script of this package and waits for the address it prints, and then for `readyText`
- * when given; its output goes to `logFile`.
- */
-async function startChild(script: string, env: Record<string, string>, logFile: string, flags: string[] = [], readyText?: string): Promise<{ child: ChildProcess; port: number }> {
-  const port = await freePort();
-  const out = fs.openSync(logFile, 'w');
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], { cwd: serverDir, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', out, 'inherit'] });
-  fs.closeSync(out);
-  const started = Date.now();
-  const waitFor = async (text: string) => {
-    while (!fs.readFileSync(logFile, 'utf8').includes(text)) {
-      if (child.exitCode !== null) throw new Error(`${script} stopped (exit ${child.exitCode})`);
-      if (Date.now() - started > 120_000) throw new Error(`${script} did not print "${text}" within 120 s`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return Date.now() - started;
-  };
-  await waitFor(`http://localhost:${port}`);
-  if (readyText) console.log(`${script}: "${readyText}" ${await waitFor(readyText)} ms after the start`);
-  return { child, port };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function load(baseUrl: string, target: Target, seconds: number): Promise<Row> {
-  let next = 0;
-  const codes: Record<string, number> = {};
-  const result = await autocannon({
-    url: baseUrl,
-    connections: CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        method: 'POST',
-        path: `/api/v1/${target.path}`,
-        setupRequest: (req) => ({ ...req, ...target.requests[next++ % target.requests.length]! }),
-        onResponse: (status, body) => {
-          // A refusal or a fault is an HTTP 200 too; the envelope's code tells them apart.
-          const code = status !== 200 ? `HTTP ${status}` : target.gzip ? GZIP_OK : (/^\{"code":(\d+)/.exec(body)?.[1] ?? 'not an envelope');
-          codes[code] = (codes[code] ?? 0) + 1;
-        },
-      },
-    ],
-  });
-  return { label: target.label, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max, codes, errors: result.errors + result.timeouts };
-}
+const load = (baseUrl: string, target: Target, seconds: number) => loadFor(baseUrl, target, seconds, CONNECTIONS);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-load-'));
 const children: ChildProcess[] = [];
@@ -174,13 +111,7 @@ try {
     }
   }
 
-  // Medians of the rounds; answers counted over all of them.
-  const summary = (label: string): Row => {
-    const rows = runs.get(label)!;
-    const codes: Record<string, number> = {};
-    for (const r of rows) for (const [code, n] of Object.entries(r.codes)) codes[code] = (codes[code] ?? 0) + n;
-    return { label, rps: median(rows.map((r) => r.rps)), p50: median(rows.map((r) => r.p50)), p99: median(rows.map((r) => r.p99)), max: Math.max(...rows.map((r) => r.max)), codes, errors: rows.reduce((s, r) => s + r.errors, 0) };
-  };
+  const summary = (label: string) => summaryOf(label, runs.get(label)!);
   const base = summary(anchorTarget.label);
   const missed: string[] = [];
   console.log(`\n${'endpoint'.padEnd(36)} ${'req/s'.padStart(7)} ${'anchor'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)}  answers by code`);
@@ -194,7 +125,7 @@ try {
     console.log(`${r.label.padEnd(36)} ${r.rps.toFixed(0).padStart(7)} ${`${share.toFixed(0)} %`.padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)} ${String(r.max).padStart(7)}  ${answers}${aims.length ? `  (aim ${aims.join(', ')})` : ''}`);
     if (target.share !== undefined && share < target.share) missed.push(`${r.label}: ${share.toFixed(0)} % of the anchor, aim ${target.share} %`);
     if (target.p99 && r.p99 > P99_AIM_MS) missed.push(`${r.label}: p99 ${r.p99} ms, aim ${P99_AIM_MS} ms`);
-    const refused = Object.entries(r.codes).filter(([code]) => code !== '200' && code !== GZIP_OK).reduce((s, [, n]) => s + n, 0) + r.errors;
+    const refused = notOk(r);
     if (refused) missed.push(`${r.label}: ${refused} answers other than 200`);
   }
 
@@ -217,7 +148,7 @@ try {
   }
   await formCheck(context, { provinceId: '42', subjects: '物理,化学,生物' });
 
-  if (!(await processesBench(await freePort(), device))) missed.push('several processes over PostgreSQL: a form check failed');
+  missed.push(...(await processesBench()));
 
   if (missed.length) {
     console.log(`\nAims missed:\n  ${missed.join('\n  ')}`);

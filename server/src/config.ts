@@ -2,6 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import path from 'node:path';
 
+/** Connections a process opens to PostgreSQL at most, unless QUARVEL_DB_POOL_SIZE says otherwise. */
+export const DB_POOL_SIZE = 20;
+
 // Settings come from the environment (QUARVEL_*), read once at start and checked here.
 // Every setting has an embedded default so that a fresh clone runs with no setup.
 export const ConfigSchema = Type.Object({
@@ -13,6 +16,8 @@ export const ConfigSchema = Type.Object({
   sqlitePath: Type.String({ default: path.resolve(process.cwd(), 'data', 'quarvel.sqlite') }),
   /** PostgreSQL connection string when dbKind is "postgres" */
   databaseUrl: Type.String({ default: '' }),
+  /** Connections each process may open to PostgreSQL */
+  dbPoolSize: Type.Integer({ minimum: 1, maximum: 1000, default: DB_POOL_SIZE }),
   /** Folder of the built app served at "/"; "" serves nothing */
   staticDir: Type.String({ default: '' }),
   /** Service processes on the port; more than one needs PostgreSQL and an SMS code key */
@@ -72,6 +77,7 @@ const envNames: Record<keyof Config, string> = {
   dbKind: 'QUARVEL_DB',
   sqlitePath: 'QUARVEL_SQLITE_PATH',
   databaseUrl: 'DATABASE_URL',
+  dbPoolSize: 'QUARVEL_DB_POOL_SIZE',
   staticDir: 'QUARVEL_STATIC_DIR',
   workers: 'QUARVEL_WORKERS',
   seedDemo: 'QUARVEL_SEED_DEMO',

@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Config } from '../config.js';
+import { DB_POOL_SIZE, type Config } from '../config.js';
 import type { Database } from './database.js';
 
 export type Db = Kysely<Database>;
@@ -13,11 +13,11 @@ export type Db = Kysely<Database>;
  * The only place that picks the SQL dialect; every query above this is dialect-free Kysely.
  * `log` sees every statement run (tests read the statements' plans through it).
  */
-export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'databaseUrl'>, log?: KyselyConfig['log']): Db {
+export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'databaseUrl'> & Partial<Pick<Config, 'dbPoolSize'>>, log?: KyselyConfig['log']): Db {
   if (config.dbKind === 'postgres') {
     if (!config.databaseUrl) throw new Error('DATABASE_URL is required when QUARVEL_DB=postgres');
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 20, types: { getTypeParser } }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolSize ?? DB_POOL_SIZE, types: { getTypeParser } }) }),
       log,
     });
   }

@@ -1,0 +1,96 @@
+// What the load benchmarks share: child processes of this package started on the loopback
+// interface, and autocannon loading one target with a different request (student) each time.
+
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** One request of a target; `path` (`/api/v1/<name>`) overrides the target's endpoint, for a mix of endpoints. */
+export type Request = { body: string; headers: Record<string, string>; path?: string };
+export type Target = { label: string; path: string; requests: Request[]; share?: number; p99?: boolean; gzip?: boolean };
+export type Row = { label: string; rps: number; p50: number; p99: number; max: number; codes: Record<string, number>; errors: number };
+
+// Compressed answers are counted by HTTP status only.
+export const GZIP_OK = 'HTTP 200 gzip';
+
+export const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+
+/**
+ * Starts a script of this package and waits for the address it prints, and then for `readyText`
+ * when given (`readyTimes` times: once from each of several processes); its output goes to `logFile`.
+ */
+export async function startChild(script: string, env: Record<string, string>, logFile: string, flags: string[] = [], readyText?: string, readyTimes = 1): Promise<{ child: ChildProcess; port: number }> {
+  const port = await freePort();
+  const out = fs.openSync(logFile, 'w');
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], { cwd: serverDir, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', out, 'inherit'] });
+  fs.closeSync(out);
+  const started = Date.now();
+  const waitFor = async (text: string, times: number) => {
+    while (fs.readFileSync(logFile, 'utf8').split(text).length <= times) {
+      if (child.exitCode !== null) throw new Error(`${script} stopped (exit ${child.exitCode})`);
+      if (Date.now() - started > 120_000) throw new Error(`${script} did not print "${text}" within 120 s`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return Date.now() - started;
+  };
+  await waitFor(`http://localhost:${port}`, 1);
+  if (readyText) console.log(`${script}: "${readyText}" ${await waitFor(readyText, readyTimes)} ms after the start`);
+  return { child, port };
+}
+
+/** Stops a child and waits until it is gone. */
+export const stopChild = (child: ChildProcess) =>
+  new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve(null);
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Loads a target for `seconds` over `connections` kept-alive connections, each request the next of its list. */
+export async function load(baseUrl: string, target: Target, seconds: number, connections: number): Promise<Row> {
+  let next = 0;
+  const codes: Record<string, number> = {};
+  const result = await autocannon({
+    url: baseUrl,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: `/api/v1/${target.path}`,
+        setupRequest: (req) => ({ ...req, ...target.requests[next++ % target.requests.length]! }),
+        onResponse: (status, body) => {
+          // A refusal or a fault is an HTTP 200 too; the envelope's code tells them apart.
+          const code = status !== 200 ? `HTTP ${status}` : target.gzip ? GZIP_OK : (/^\{"code":(\d+)/.exec(body)?.[1] ?? 'not an envelope');
+          codes[code] = (codes[code] ?? 0) + 1;
+        },
+      },
+    ],
+  });
+  return { label: target.label, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max, codes, errors: result.errors + result.timeouts };
+}
+
+/** Medians of a target's rounds; answers counted over all of them. */
+export function summary(label: string, rows: Row[]): Row {
+  const codes: Record<string, number> = {};
+  for (const r of rows) for (const [code, n] of Object.entries(r.codes)) codes[code] = (codes[code] ?? 0) + n;
+  return { label, rps: median(rows.map((r) => r.rps)), p50: median(rows.map((r) => r.p50)), p99: median(rows.map((r) => r.p99)), max: Math.max(...rows.map((r) => r.max)), codes, errors: rows.reduce((s, r) => s + r.errors, 0) };
+}
+
+/** Answers other than code 200 (or a compressed HTTP 200), errors and timeouts included. */
+export const notOk = (r: Row) => Object.entries(r.codes).filter(([code]) => code !== '200' && code !== GZIP_OK).reduce((s, [, n]) => s + n, 0) + r.errors;
