@@ -3,10 +3,12 @@
 
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -94,3 +96,30 @@ export function summary(label: string, rows: Row[]): Row {
 
 /** Answers other than code 200 (or a compressed HTTP 200), errors and timeouts included. */
 export const notOk = (r: Row) => Object.entries(r.codes).filter(([code]) => code !== '200' && code !== GZIP_OK).reduce((s, [, n]) => s + n, 0) + r.errors;
+
+/** The PostgreSQL server the benchmarks make their databases on: BENCH_DATABASE_URL, else the test command's; or why there is none. */
+export async function postgresServer(): Promise<{ url?: string; skipped?: string }> {
+  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL };
+  // @ts-expect-error a plain JavaScript module of the repository's scripts
+  const { testDatabase } = (await import('../../scripts/postgres.mjs')) as { testDatabase: () => { url?: string; skipped?: string } };
+  return testDatabase();
+}
+
+/** A fresh database of its own on that server; `copy` makes another from it as a template, `drop` removes both. */
+export async function scratchDatabase(serverUrl: string, prefix: string) {
+  const admin = new pg.Pool({ connectionString: serverUrl, max: 1 });
+  // An idle connection the server closes (another run dropping its databases) is no fault of the benchmark.
+  admin.on('error', (err) => console.log(`  (PostgreSQL closed an idle connection: ${err.message})`));
+  const name = `${prefix}_${randomBytes(4).toString('hex')}`;
+  const urlOf = (database: string) => Object.assign(new URL(serverUrl), { pathname: `/${database}` }).toString();
+  await admin.query(`CREATE DATABASE ${name}`);
+  return {
+    url: urlOf(name),
+    copy: () => admin.query(`CREATE DATABASE ${name}_copy TEMPLATE ${name}`),
+    drop: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS ${name}_copy WITH (FORCE)`);
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}

@@ -16,13 +16,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/data/seed.js';
 import { checkFormLoad } from './form_load.js';
-import { load, notOk, startChild, stopChild, summary, type Request, type Row, type Target } from './harness.js';
+import { load, median, notOk, postgresServer, scratchDatabase, startChild, stopChild, summary, type Request, type Row, type Target } from './harness.js';
 import { createStudents } from './students.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -33,17 +32,9 @@ const FORM_USERS = Number(process.env.PROCESSES_FORM_USERS ?? 100);
 const FORM_REQUESTS = Number(process.env.PROCESSES_FORM_REQUESTS ?? 40);
 const WARMUP_SECONDS = 1;
 const MIX = ['recommend_schools_list', 'school_info', 'voluntary_list'] as const;
-// Connections to PostgreSQL per service process: the five processes together stay at half of
-// PostgreSQL's default 100, which the test suites running beside may need.
-const POOL_SIZE = 10;
-
-/** The PostgreSQL server the benchmarks make their databases on, or why there is none. */
-export async function postgresServer(): Promise<{ url?: string; skipped?: string }> {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL };
-  // @ts-expect-error a plain JavaScript module of the repository's scripts
-  const { testDatabase } = (await import('../../scripts/postgres.mjs')) as { testDatabase: () => { url?: string; skipped?: string } };
-  return testDatabase();
-}
+// Connections to PostgreSQL per service process: the five processes together hold a quarter of
+// PostgreSQL's default 100, leaving the rest to the test suites that may run beside.
+const POOL_SIZE = 5;
 
 /** Runs the bench; answers the aims it missed (a failed form check, answers other than 200). */
 export async function processesBench(): Promise<string[]> {
@@ -53,12 +44,8 @@ export async function processesBench(): Promise<string[]> {
     console.log(`  skipped: ${server.skipped}`);
     return [];
   }
-  const admin = new pg.Pool({ connectionString: server.url, max: 1 });
-  const database = `quarvel_bench_${randomBytes(4).toString('hex')}`;
-  await admin.query(`CREATE DATABASE ${database}`);
-  const url = new URL(server.url);
-  url.pathname = `/${database}`;
-  const databaseUrl = url.toString();
+  const scratch = await scratchDatabase(server.url, 'quarvel_bench');
+  const databaseUrl = scratch.url;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-processes-'));
   const children: Awaited<ReturnType<typeof startChild>>['child'][] = [];
   const missed: string[] = [];
@@ -125,6 +112,10 @@ export async function processesBench(): Promise<string[]> {
     }
 
     await stopChild(one.child);
+    // Each round loads the two one after the other, so their ratio within a round is what a change of the machine's load disturbs least.
+    const ratios = runs.get(services[2]!.label)!.map((r, i) => r.rps / runs.get(services[1]!.label)![i]!.rps);
+    console.log(`  4 processes / 1 process by round: ${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${median(ratios).toFixed(2)})`);
+
     console.log(`\n  Form load through 4 processes`);
     const figures = await checkFormLoad({ users: FORM_USERS, requestsPerUser: FORM_REQUESTS, serviceUrl: four.url, databaseUrl, log: (line) => console.log(`  ${line}`) });
     if (!figures.ok) missed.push('form load through 4 processes over PostgreSQL: a form check failed');
@@ -134,8 +125,7 @@ export async function processesBench(): Promise<string[]> {
   } finally {
     await Promise.all(children.map(stopChild));
     fs.rmSync(dir, { recursive: true, force: true });
-    await admin.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
-    await admin.end();
+    await scratch.drop();
   }
   return missed;
 }
