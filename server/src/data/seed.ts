@@ -27,15 +27,18 @@ export async function seedIfEmpty(db: Db, log: (line: string) => void, steps: Se
   if (await seeded(db)) return;
   const started = Date.now();
   // The generator's rows refer to each other correctly (the seed test checks every foreign key).
-  const done = await bulkWrite(db, BULK_TABLES, async (trx) => {
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
-      if (await seeded(trx)) return false;
-    }
-    log('Seeding the demo data set ...');
-    for (const step of steps) await step(trx, log);
-    return true;
-  });
+  const done = await bulkWrite(
+    db,
+    BULK_TABLES,
+    async (trx) => {
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      return !(await seeded(trx));
+    },
+    async (trx) => {
+      log('Seeding the demo data set ...');
+      for (const step of steps) await step(trx, log);
+    },
+  );
   if (done) log(`Demo data ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

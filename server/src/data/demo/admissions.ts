@@ -233,8 +233,12 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
             id: mid, group_id: id, province_id: province.id, year: PLAN_YEAR, major_code: majorCode, catalog_code: m.code, name: m.name,
             description, subjects_require: requirement, plan_num: plan, tuition, limit_year: limitYear, sort: i + 1,
           });
-          const planRow = { school_id: school.id, province_id: province.id, level: bachelor ? '1' : '2', major_code: majorCode, major_name: m.name, major_desc: description, subjects_require: requirement, limit_year: limitYear, tuition };
-          rows.plans.push({ ...planRow, year: PLAN_YEAR, plan_num: plan });
+          // Written out whole for each year: an object spread from another is slow to make and to read.
+          const planRow = (year: number, plan_num: number) => ({
+            school_id: school.id, province_id: province.id, level: bachelor ? '1' : '2', major_code: majorCode, major_name: m.name, major_desc: description,
+            subjects_require: requirement, limit_year: limitYear, tuition, year, plan_num,
+          });
+          rows.plans.push(planRow(PLAN_YEAR, plan));
           for (const y of years) {
             const groupRank = groupRanks.get(y.year);
             if (groupRank === undefined) continue;
@@ -244,7 +248,7 @@ function provinceRows(ctx: Context, province: Province, tracks: TrackData[]): Ro
               major_id: mid, year: y.year, admitted_num: admitted, min_score: scoreAtRank(y.rows, minRank), min_rank: minRank,
               avg_score: scoreAtRank(y.rows, Math.max(1, Math.round(minRank * 0.7))),
             });
-            if (y.year === HISTORY_YEARS[HISTORY_YEARS.length - 1]) rows.plans.push({ ...planRow, year: y.year, plan_num: admitted });
+            if (y.year === HISTORY_YEARS[HISTORY_YEARS.length - 1]) rows.plans.push(planRow(y.year, admitted));
           }
         });
       }

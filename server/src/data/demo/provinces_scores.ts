@@ -117,10 +117,11 @@ export async function seedProvincesAndScores(db: Db, log: (line: string) => void
         const shape = SHAPE[track];
         const mean = shape.mean + (LEVEL[province.name] ?? 0) + normal(rng, 0, 8);
         const rows = demoTable(rng, Math.round(CANDIDATES_K[province.name]! * 1000 * growth * share), mean, shape.sd + normal(rng, 0, 4));
-        const key = { province_id: province.id, track, year };
-        for (const r of rows) ranks.push({ ...key, ...r });
-        counts.push({ ...key, candidates: rows[rows.length - 1]!.total });
-        for (const l of demoLines(rng, province, rows)) lines.push({ ...key, ...l });
+        // Rows written out field by field: objects spread from two others are slow to make and to read.
+        const { id: province_id } = province;
+        for (const r of rows) ranks.push({ province_id, track, year, score_low: r.score_low, score_high: r.score_high, score_text: r.score_text, num: r.num, total: r.total });
+        counts.push({ province_id, track, year, candidates: rows[rows.length - 1]!.total });
+        for (const l of demoLines(rng, province, rows)) lines.push({ province_id, track, year, ...l });
       });
     }
   }
