@@ -1,6 +1,7 @@
 // How long the demo seed takes on a fresh database, beside copying the seeded database (the
 // floor of writing that many rows), and a digest of every table: a change to the generator or
-// to how it writes that should keep the data shows that it does by the same digests.
+// to how it writes that should keep the data shows that it does by the same digests. Exits with
+// 1 when the seed on SQLite takes more than 20 s (medians) or the rounds seeded different data.
 //
 //   npx tsx bench/seed.ts                      (SQLite, SEED_ROUNDS rounds, 3 by default)
 //   SEED_DATABASES=sqlite,postgres npx tsx bench/seed.ts
@@ -21,6 +22,8 @@ import { median, postgresServer, scratchDatabase } from './harness.js';
 
 const ROUNDS = Number(process.env.SEED_ROUNDS ?? 3);
 const DATABASES = (process.env.SEED_DATABASES ?? 'sqlite').split(',');
+// The first start of `npm start` should not keep a student waiting longer than this.
+const SQLITE_AIM_SECONDS = 20;
 
 // CPU seconds of this process beside the wall-clock ones: on a machine shared with other work the
 // wall clock of a single-threaded seed varies with the load, its CPU time much less.
@@ -129,6 +132,10 @@ try {
     const copy = median(rounds.map((r) => r.copySeconds));
     const cpu = median(rounds.map((r) => r.cpuSeconds));
     console.log(`  ${kind}: seed ${seed.toFixed(1)} s (CPU ${cpu.toFixed(1)} s), copy ${copy.toFixed(1)} s (the seed ${(seed / copy).toFixed(1)}x the copy), medians; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    if (kind === 'sqlite' && seed > SQLITE_AIM_SECONDS) {
+      console.log(`  aim missed: the seed on SQLite took ${seed.toFixed(1)} s, aim ${SQLITE_AIM_SECONDS} s`);
+      process.exitCode = 1;
+    }
     const [first, ...others] = rounds;
     if (others.some((r) => [...r.digests].some(([t, d]) => first!.digests.get(t) !== d))) {
       console.log('  the rounds seeded different data');

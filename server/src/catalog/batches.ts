@@ -10,6 +10,7 @@ const MAX_PARAMS = 20_000;
  * parameter limit allows and then halving for the rest, so that a handful of statement texts
  * serve every call: SQLite keeps statements prepared, and one of thousands of parameters holds
  * megabytes. Batches of rows of one shape and size share one compiled statement, only rebound.
+ * On PostgreSQL rows of one shape go as one array a column instead (`insertByColumns`).
  * Rows that bring their own ids leave the table's id generator past them.
  */
 export async function insertInBatches<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {

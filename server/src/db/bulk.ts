@@ -9,7 +9,7 @@ type Definition = { name: string; table: string; definition: string };
  * named indexes of `tables` are dropped for the writing and built again at its end, in the same
  * transaction: building an index once over all rows is much cheaper than keeping it up row by
  * row (a unique one still refuses a duplicate then, and the transaction with it). On SQLite the
- * per-row foreign-key checks are off and the page cache is large; on PostgreSQL the foreign keys
+ * per-row foreign-key checks are off, the page cache is large and the journal a rollback one; on PostgreSQL the foreign keys
  * of `tables` are dropped with the indexes and added again, each checked in one pass over the
  * table instead of a trigger per row. `ready` runs first in the transaction; when it answers
  * false, nothing is dropped and `work` does not run.
@@ -29,12 +29,16 @@ export async function bulkWrite(db: Db, tables: readonly string[], ready: (trx: 
     });
   if (!sqlite || db.isTransaction) return write();
   const cache = await sql<{ cache_size: number }>`pragma cache_size`.execute(db);
-  // Both pragmas are ignored inside a transaction.
+  const journal = (await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode ?? 'delete';
+  // These pragmas are ignored inside a transaction. A rollback journal writes the new pages
+  // once, where the WAL writes them twice (into the log, then back into the file).
   await sql`pragma foreign_keys = off`.execute(db);
   await sql`pragma cache_size = -262144`.execute(db);
+  await sql`pragma journal_mode = delete`.execute(db);
   try {
     return await write();
   } finally {
+    await sql.raw(`pragma journal_mode = ${/^[a-z]+$/.test(journal) ? journal : 'wal'}`).execute(db);
     await sql`pragma foreign_keys = on`.execute(db);
     await sql.raw(`pragma cache_size = ${Number(cache.rows[0]?.cache_size ?? -2000)}`).execute(db);
   }
