@@ -2,6 +2,7 @@ import { afterEach, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { buildApp, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { connect, type Db } from '../src/db/connect.js';
@@ -28,12 +29,27 @@ afterAll(async () => {
   await admin?.end();
 });
 
+/**
+ * Runs `work`, again after a second while the server has no connection slot free (53300): a
+ * PostgreSQL server shared with other runs of the suite may be full for a moment.
+ */
+async function whenConnected<T>(work: () => Promise<T>): Promise<T> {
+  for (let waited = 0; ; waited += 1) {
+    try {
+      return await work();
+    } catch (err) {
+      if ((err as { code?: string }).code !== '53300' || waited >= 20) throw err;
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+}
+
 /** A database of its own for one test: in-memory SQLite, or a fresh PostgreSQL database. */
 async function freshDatabase(): Promise<{ database?: string; config: Partial<Config> }> {
   if (!onPostgres) return { config: { sqlitePath: ':memory:' } };
-  admin ??= new pg.Pool({ connectionString: postgresUrl, max: 2 });
+  admin ??= new pg.Pool({ connectionString: postgresUrl, max: 2, idleTimeoutMillis: 1000 });
   const database = `quarvel_test_${randomBytes(6).toString('hex')}`;
-  await admin.query(`CREATE DATABASE ${database}`);
+  await whenConnected(() => admin!.query(`CREATE DATABASE ${database}`));
   const url = new URL(postgresUrl);
   url.pathname = `/${database}`;
   return { database, config: { dbKind: 'postgres', databaseUrl: url.toString() } };
@@ -47,6 +63,8 @@ export async function build(opts: { config?: Partial<Config>; seed?: (db: Db) =>
   // Registered before migrating, so a failing seed still has its database removed.
   const entry: (typeof open)[number] = { db, database: fresh.database };
   open.push(entry);
+  // The connection opened here stays in the pool for the migrations and the test's queries.
+  await whenConnected(() => sql`select 1`.execute(db));
   await migrateToLatest(db);
   if (opts.seed) await opts.seed(db);
   const app = (entry.app = await buildApp({ checkAnswers: true, ...opts, config, db }));
