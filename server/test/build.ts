@@ -22,7 +22,7 @@ afterEach(async () => {
   for (const { app, db, database } of open.splice(0)) {
     await app?.close();
     await db.destroy();
-    if (database) await admin!.query(`DROP DATABASE ${database}`);
+    if (database) await whenConnected(() => admin!.query(`DROP DATABASE ${database}`));
   }
 });
 afterAll(async () => {
@@ -47,7 +47,7 @@ async function whenConnected<T>(work: () => Promise<T>): Promise<T> {
 /** A database of its own for one test: in-memory SQLite, or a fresh PostgreSQL database. */
 async function freshDatabase(): Promise<{ database?: string; config: Partial<Config> }> {
   if (!onPostgres) return { config: { sqlitePath: ':memory:' } };
-  admin ??= new pg.Pool({ connectionString: postgresUrl, max: 2, idleTimeoutMillis: 1000 });
+  admin ??= new pg.Pool({ connectionString: postgresUrl, max: 2 });
   const database = `quarvel_test_${randomBytes(6).toString('hex')}`;
   await whenConnected(() => admin!.query(`CREATE DATABASE ${database}`));
   const url = new URL(postgresUrl);
