@@ -23,8 +23,8 @@ export function NavigationHost({ navigation, root: Root, browserBack = false }: 
   const [delegate, views] = usePortalDelegate();
   const [modals, setModals] = useState<{ entry: OpenEntry; isOpen: boolean }[]>([]);
 
-  // The home view is drawn in React's first commit, before ion-nav has loaded; ion-nav then
-  // takes that element as its root page instead of building one.
+  // The home view is built in React's first commit rather than once ion-nav has loaded and
+  // asked for a root page; ion-nav takes that element as its root page.
   useLayoutEffect(() => {
     navRef.current!.root = homeRef.current;
   }, []);
