@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sql } from 'kysely';
 import { build, device, onPostgres } from './build.js';
 import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
 import { majorMembership } from '../src/form/membership.js';
 import { tiersForGroups } from '../src/recommend/engine.js';
 import { getProfile } from '../src/profile/repository.js';
+import { bumpCatalogVersion } from '../src/catalog/cache.js';
 
-type Place = { id: number; sort: number; level: string; school: { name: string; school_id: number; accept_adjust: string } | null; majors: { name: string; major_code: string }[] };
+type Place = { id: number; sort: number; level: string; school: { name: string; school_id: number; accept_adjust: string; group_name: string } | null; majors: { name: string; major_code: string }[] };
 
 /** A service with the form fixture and signed-in students; `as(n)` acts for the n-th of them. */
 async function formApp(opts: { config?: Record<string, unknown>; subjects?: string; users?: number; profile?: boolean; province?: string } = {}) {
@@ -70,6 +71,28 @@ describe('voluntary_list', () => {
     const expected = (tier: number) => [...tiers.values()].filter((t) => t === tier).length;
     expect([form.race_1_num, form.race_2_num, form.race_3_num]).toEqual([expected(1), expected(2), expected(3)]);
     expect(form.race_1_num + form.race_2_num + form.race_3_num).toBeGreaterThan(0);
+  });
+
+  it('shows the names of groups, schools and majors as the catalogue has them, within seconds of an import', async () => {
+    const { as, db, groups } = await formApp();
+    expect((await as().add('A02')).code).toBe(200);
+    const shown = async () => {
+      const place = placeOf((await as().list()).list, 'A02');
+      return { group: place.school!.group_name, school: place.school!.name, major: place.majors[0]!.name };
+    };
+    const before = await shown();
+    expect(before).toMatchObject({ group: 'G1组', major: '专业A02' });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      await db.updateTable('admission_groups').set({ name: '新G1组' }).where('id', '=', groups.G1).execute();
+      await db.updateTable('admission_majors').set({ name: '新专业A02' }).where('group_id', '=', groups.G1).where('major_code', '=', 'A02').execute();
+      await db.updateTable('schools').set({ name: '新校名' }).where('id', '=', 1).execute();
+      await bumpCatalogVersion(db);
+      vi.setSystemTime(Date.now() + 3500);
+      expect(await shown()).toEqual({ group: '新G1组', school: '新校名', major: '新专业A02' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

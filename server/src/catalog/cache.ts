@@ -24,11 +24,11 @@ async function catalogVersion(db: Db): Promise<number> {
  * database so test databases, or two services in one process, never mix), emptied when the
  * version moved; `drop(db)` empties it at once.
  */
-export function versionedMemory<V>() {
-  type Cache = { version: number; checkedAt: number; values: Map<string, V> };
+export function versionedMemory<V, K = string>() {
+  type Cache = { version: number; checkedAt: number; values: Map<K, V> };
   const caches = new WeakMap<Db, Cache>();
   return {
-    async get(db: Db): Promise<Map<string, V>> {
+    async get(db: Db): Promise<Map<K, V>> {
       const now = Date.now();
       const cache = caches.get(db);
       if (cache && now - cache.checkedAt < RECHECK_MS) return cache.values;

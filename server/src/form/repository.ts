@@ -2,6 +2,7 @@ import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { compiledRead } from '../db/compiled.js';
 import type { FormSizes } from './sizes.js';
+import { groupNames } from './group_names.js';
 
 export const LEVELS = ['1', '2'] as const;
 const LEVEL_NAMES: Record<string, string> = { '1': '本科', '2': '专科' };
@@ -93,52 +94,58 @@ export async function storedPlaceId(db: Db, ownerKey: string, sizesOf: () => Pro
 }
 
 type Owner = { ownerKey: string };
+// Only the student's own rows are read here; the names of groups, schools and majors come from
+// memory (group_names.ts).
 const placesRead = compiledRead((db, a: Owner) =>
   db
-    .selectFrom('form_places as p')
-    .leftJoin('admission_groups as g', 'g.id', 'p.group_id')
-    .leftJoin('schools as s', 's.id', 'g.school_id')
-    .where('p.owner_key', '=', a.ownerKey)
-    .select(['p.id', 'p.sort', 'p.level', 'p.group_id', 'p.accept_adjust', 'g.name as group_name', 'g.code as group_code', 'g.school_id', 's.name as school_name'])
-    .orderBy('p.level')
-    .orderBy('p.sort'),
+    .selectFrom('form_places')
+    .where('owner_key', '=', a.ownerKey)
+    .select(['id', 'sort', 'level', 'group_id', 'accept_adjust'])
+    .orderBy('level')
+    .orderBy('sort'),
 );
 const placeMajorsRead = compiledRead((db, a: Owner) =>
   db
     .selectFrom('form_majors as m')
     .innerJoin('form_places as p', 'p.id', 'm.place_id')
-    .leftJoin('admission_majors as a', (join) => join.onRef('a.group_id', '=', 'p.group_id').onRef('a.major_code', '=', 'm.major_code'))
     .where('p.owner_key', '=', a.ownerKey)
-    .select(['m.place_id', 'm.major_code', 'a.name', 'a.description'])
+    .select(['m.place_id', 'm.major_code'])
     .orderBy('m.id'),
 );
 
 /** Every stored place of both levels, in level and position order, with its group, school and majors. */
 export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
   const [places, majors] = await Promise.all([placesRead(db, { ownerKey }), placeMajorsRead(db, { ownerKey })]);
+  const names = await groupNames(db, places.flatMap((p) => (p.group_id === null ? [] : [p.group_id])));
+  const groupOfPlace = new Map(places.map((p) => [p.id, p.group_id]));
   const byPlace = new Map<number, FormMajor[]>();
   for (const m of majors) {
+    const groupId = groupOfPlace.get(m.place_id);
+    const major = groupId == null ? undefined : names.get(groupId)?.majors.get(m.major_code);
     const list = byPlace.get(m.place_id) ?? [];
-    list.push({ major_code: m.major_code, name: m.name ?? '', desc: m.description ?? '' });
+    list.push({ major_code: m.major_code, name: major?.name ?? '', desc: major?.desc ?? '' });
     byPlace.set(m.place_id, list);
   }
-  return places.map((p) => ({
-    id: p.id,
-    sort: p.sort,
-    level: p.level,
-    group_id: p.group_id,
-    school:
-      p.group_id === null
-        ? null
-        : {
-            name: p.school_name ?? '',
-            school_id: p.school_id ?? 0,
-            accept_adjust: p.accept_adjust ?? '2',
-            group_name: p.group_name ?? '',
-            group_code: p.group_code ?? '',
-          },
-    majors: byPlace.get(p.id) ?? [],
-  }));
+  return places.map((p) => {
+    const group = p.group_id === null ? undefined : names.get(p.group_id);
+    return {
+      id: p.id,
+      sort: p.sort,
+      level: p.level,
+      group_id: p.group_id,
+      school:
+        p.group_id === null
+          ? null
+          : {
+              name: group?.schoolName ?? '',
+              school_id: group?.schoolId ?? 0,
+              accept_adjust: p.accept_adjust ?? '2',
+              group_name: group?.name ?? '',
+              group_code: group?.code ?? '',
+            },
+      majors: byPlace.get(p.id) ?? [],
+    };
+  });
 }
 
 /**
