@@ -59,14 +59,15 @@ export type GroupRow = {
   last_admitted: number | null;
 };
 
-/** Groups by id with the school's province and ranking and their result of `resultYear`. */
-export async function groupsWithResult(db: Db, ids: readonly number[], resultYear: number): Promise<GroupRow[]> {
-  if (ids.length === 0) return [];
+/** A province's groups of one track and year, with the school's province and ranking and their result of `resultYear`. */
+export async function trackGroupsWithResult(db: Db, provinceId: string, track: string, year: number, resultYear: number): Promise<GroupRow[]> {
   return db
     .selectFrom('admission_groups as g')
     .innerJoin('schools as s', 's.id', 'g.school_id')
     .leftJoin('admission_group_stats as st', (j) => j.onRef('st.group_id', '=', 'g.id').on('st.year', '=', resultYear))
-    .where('g.id', 'in', ids)
+    .where('g.province_id', '=', provinceId)
+    .where('g.track', '=', track)
+    .where('g.year', '=', year)
     .select([
       'g.id', 'g.school_id', 'g.name', 'g.code', 'g.level', 'g.batch', 'g.subjects_require', 'g.plan_num', 'g.year',
       's.province_id as school_province_id', 's.ranking as school_ranking', 'st.min_score as last_min_score', 'st.admitted_num as last_admitted',
@@ -86,19 +87,29 @@ export type MajorRow = {
   last_min_rank: number | null;
 };
 
-/** The majors of these groups in their printed order, with their result of `resultYear`. */
-export async function majorsOfGroups(db: Db, groupIds: readonly number[], resultYear: number): Promise<MajorRow[]> {
-  if (groupIds.length === 0) return [];
-  return db
+/** The majors of one group in their printed order, with their result of `resultYear`. */
+export async function majorsOfGroup(db: Db, groupId: number, resultYear: number): Promise<MajorRow[]> {
+  return majorsWithResult(db, resultYear).where('m.group_id', '=', groupId).execute();
+}
+
+/** The majors of a province's groups of one track and year, group by group in their printed order. */
+export async function trackMajors(db: Db, provinceId: string, track: string, year: number, resultYear: number): Promise<MajorRow[]> {
+  return majorsWithResult(db, resultYear)
+    .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
+    .where('g.province_id', '=', provinceId)
+    .where('g.track', '=', track)
+    .where('g.year', '=', year)
+    .execute();
+}
+
+const majorsWithResult = (db: Db, resultYear: number) =>
+  db
     .selectFrom('admission_majors as m')
     .leftJoin('admission_major_stats as st', (j) => j.onRef('st.major_id', '=', 'm.id').on('st.year', '=', resultYear))
-    .where('m.group_id', 'in', groupIds)
     .select(['m.group_id', 'm.major_code', 'm.name', 'm.description', 'm.subjects_require', 'm.limit_year', 'm.tuition', 'st.min_rank as last_min_rank'])
     .orderBy('m.group_id')
     .orderBy('m.sort')
-    .orderBy('m.major_code')
-    .execute();
-}
+    .orderBy('m.major_code');
 
 export type MajorWithGroup = {
   id: number;

@@ -1,10 +1,11 @@
 import type { Db } from '../db/connect.js';
-import { groupsWithResult, majorsOfGroups, type GroupRow, type MajorRow } from '../admissions/repository.js';
+import { trackGroupsWithResult, trackMajors, type GroupRow, type MajorRow } from '../admissions/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import type { TrackModel } from './model.js';
 
 // What a recommended group shows, apart from the student's own probability and form marks.
-// These never change between requests, so each track model keeps the cards it has built.
+// These never change between requests, so the cards of a track model's groups are read all at
+// once, when the first is asked for, and kept with the model.
 
 export type MajorCard = {
   name: string;
@@ -40,38 +41,48 @@ export const majorCard = (m: MajorRow): MajorCard => ({
   cost: m.tuition,
 });
 
-const built = new WeakMap<TrackModel, Map<number, GroupCard>>();
+const built = new WeakMap<TrackModel, Promise<Map<number, GroupCard>>>();
 
-/** The cards of these groups, in the order asked. */
-export async function groupCards(db: Db, model: TrackModel, ids: readonly number[]): Promise<GroupCard[]> {
+/** The cards of the model's groups by group id. */
+export function modelCards(db: Db, model: TrackModel): Promise<Map<number, GroupCard>> {
   let cards = built.get(model);
-  if (!cards) built.set(model, (cards = new Map()));
-  const missing = ids.filter((id) => !cards.has(id));
-  if (missing.length) {
-    const resultYear = model.lastResultYear ?? 0;
-    const [groups, majors] = await Promise.all([groupsWithResult(db, missing, resultYear), majorsOfGroups(db, missing, resultYear)]);
-    const byGroup = new Map<number, MajorCard[]>();
-    for (const m of majors) {
-      const list = byGroup.get(m.group_id) ?? [];
-      list.push(majorCard(m));
-      byGroup.set(m.group_id, list);
-    }
-    for (const g of groups) {
-      cards.set(g.id, {
-        group_id: g.id,
-        school_id: g.school_id,
-        name: g.name,
-        code: g.code,
-        level: g.level,
-        batch: g.batch,
-        subjects_require: g.subjects_require,
-        province_name: provinceById(g.school_province_id)?.name ?? '',
-        rank: g.school_ranking,
-        plan: { year: g.year, num: g.plan_num },
-        last_year_plan: { year: model.lastResultYear ?? NONE, score: g.last_min_score ?? NONE, num: g.last_admitted ?? NONE },
-        majors: byGroup.get(g.id) ?? [],
-      });
-    }
+  if (!cards) {
+    built.set(model, (cards = readCards(db, model)));
+    // A failed read must not stay cached.
+    cards.catch(() => built.delete(model));
   }
-  return ids.flatMap((id) => cards.get(id) ?? []);
+  return cards;
+}
+
+async function readCards(db: Db, model: TrackModel): Promise<Map<number, GroupCard>> {
+  const cards = new Map<number, GroupCard>();
+  if (model.planYear === undefined) return cards;
+  const resultYear = model.lastResultYear ?? 0;
+  const [groups, majors] = await Promise.all([
+    trackGroupsWithResult(db, model.provinceId, model.track, model.planYear, resultYear),
+    trackMajors(db, model.provinceId, model.track, model.planYear, resultYear),
+  ]);
+  const byGroup = new Map<number, MajorCard[]>();
+  for (const m of majors) {
+    const list = byGroup.get(m.group_id) ?? [];
+    list.push(majorCard(m));
+    byGroup.set(m.group_id, list);
+  }
+  for (const g of groups) {
+    cards.set(g.id, {
+      group_id: g.id,
+      school_id: g.school_id,
+      name: g.name,
+      code: g.code,
+      level: g.level,
+      batch: g.batch,
+      subjects_require: g.subjects_require,
+      province_name: provinceById(g.school_province_id)?.name ?? '',
+      rank: g.school_ranking,
+      plan: { year: g.year, num: g.plan_num },
+      last_year_plan: { year: model.lastResultYear ?? NONE, score: g.last_min_score ?? NONE, num: g.last_admitted ?? NONE },
+      majors: byGroup.get(g.id) ?? [],
+    });
+  }
+  return cards;
 }

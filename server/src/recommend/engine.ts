@@ -4,7 +4,7 @@ import { meetsRequirement } from '../admissions/subjects.js';
 import type { Profile } from '../profile/repository.js';
 import { rankOfScore, trackOf } from '../scores/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
-import { admissionProbability, type CutoffForecast } from './probability.js';
+import { admissionProbability, chanceAt, logShare, type CutoffForecast } from './probability.js';
 import { trackModel, type GroupModel, type TrackModel } from './model.js';
 import { BANDS, tierOf, type Tier } from './tiers.js';
 
@@ -20,6 +20,8 @@ export type Evaluation = {
   rank: number;
   /** each tier's groups, the least likely (the strongest school) first, as a form is filled */
   tiers: Record<Tier, Ranked[]>;
+  /** the same groups in no particular order, for what does not depend on it */
+  members: Record<Tier, readonly Ranked[]>;
   byGroup: Map<number, Ranked>;
 };
 
@@ -55,24 +57,35 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
 
 /** Each tier's groups for a student of `rank`, among the groups these subjects may apply to. */
 function rankGroups(model: TrackModel, subjects: readonly string[], rank: number): Evaluation {
-  const tiers: Record<Tier, Ranked[]> = { 1: [], 2: [], 3: [] };
-  const byGroup = new Map<number, Ranked>();
-  const student = Math.log(Math.max(rank, 1) / model.rankCandidates!);
+  const members: Record<Tier, Ranked[]> = { 1: [], 2: [], 3: [] };
+  const student = logShare(rank, model.rankCandidates!);
   for (const part of openGroups(model, subjects)) {
     // Only groups whose forecast mean lies near the student's can fall within a tier's bands.
     const [from, to] = [firstAtLeast(part.means, student - part.zHigh), firstAtLeast(part.means, student - part.zLow)];
     for (let i = from; i < to; i++) {
       const group = part.groups[i]!;
-      const probability = admissionProbability(group.forecast!, rank, model.rankCandidates!);
+      const probability = chanceAt(group.forecast!, student);
       const tier = tierOf(probability);
-      if (!tier) continue;
-      const ranked = { group, probability, tier };
-      tiers[tier].push(ranked);
-      byGroup.set(group.id, ranked);
+      if (tier) members[tier].push({ group, probability, tier });
     }
   }
-  for (const list of Object.values(tiers)) list.sort((a, b) => a.probability - b.probability || a.group.id - b.group.id);
-  return { model, rank, tiers, byGroup };
+  // Sorting took most of an evaluation's time and most requests read one tier or none, so each
+  // tier is sorted when first read, and the map of every group made when first asked for.
+  const tiers = {} as Record<Tier, Ranked[]>;
+  for (const tier of [1, 2, 3] as const) {
+    let sorted: Ranked[] | undefined;
+    Object.defineProperty(tiers, tier, { enumerable: true, get: () => (sorted ??= members[tier].sort((a, b) => a.probability - b.probability || a.group.id - b.group.id)) });
+  }
+  let byGroup: Map<number, Ranked> | undefined;
+  return {
+    model,
+    rank,
+    members,
+    tiers,
+    get byGroup() {
+      return (byGroup ??= new Map(Object.values(members).flatMap((list) => list.map((r) => [r.group.id, r] as const))));
+    },
+  };
 }
 
 // Where a group's standardised distance (student - mean) / sd must lie for its probability to

@@ -1,12 +1,12 @@
 import type { Db } from '../db/connect.js';
 import { Code, Refusal, refuse } from '../envelope.js';
-import { groupById, majorOfSchool, majorResults, majorsOfGroups, newestResultYear, schoolById } from '../admissions/repository.js';
+import { groupById, majorOfSchool, majorResults, majorsOfGroup, newestResultYear, schoolById } from '../admissions/repository.js';
 import { majorMembership } from '../form/membership.js';
 import { placeChoice } from '../form/repository.js';
 import { getProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
-import { groupCards, majorCard, type MajorCard } from './cards.js';
+import { majorCard, modelCards, type MajorCard } from './cards.js';
 import { evaluate, filtered, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
@@ -38,7 +38,7 @@ const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>) => {
 export async function recommendSummary(db: Db, ownerKey: string) {
   const evaluation = await evaluate(db, await profileOf(db, ownerKey));
   const recommend = ([3, 2, 1] as Tier[]).map((tier) => {
-    const list = evaluation.tiers[tier];
+    const list = evaluation.members[tier];
     const mean = list.reduce((s, r) => s + r.probability, 0) / (list.length || 1);
     return { race_type: tier, ...TIER_TEXT[tier], rate: list.length ? `${percent(mean)}%` : NONE, num: list.length };
   });
@@ -53,14 +53,12 @@ export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
   const evaluation = await evaluate(db, profile);
   const list = filtered(evaluation.tiers[q.race], q);
   const shown = list.slice((q.page - 1) * q.pageSize, q.page * q.pageSize);
-  const cards = await groupCards(db, evaluation.model, shown.map((r) => r.group.id));
+  const cards = await modelCards(db, evaluation.model);
   return {
-    list: cards.map((card) => ({
-      ...card,
-      race_type: q.race,
-      rate: percent(evaluation.byGroup.get(card.group_id)!.probability),
-      majors: marked(card.majors, membership),
-    })),
+    list: shown.flatMap(({ group, probability }) => {
+      const card = cards.get(group.id);
+      return card ? [{ ...card, race_type: q.race, rate: percent(probability), majors: marked(card.majors, membership) }] : [];
+    }),
     total: list.length,
     page: q.page,
     page_size: q.pageSize,
@@ -78,7 +76,7 @@ export async function placeMajors(db: Db, ownerKey: string, schoolId: number, pl
   if (group.school_id !== schoolId) return refuse(Code.badParams, '该志愿不属于此学校');
   const [school, membership, resultYear] = await Promise.all([schoolById(db, schoolId), majorMembership(db, ownerKey), newestResultYear(db, groupId)]);
   if (!school) return refuse(Code.notFound, '学校不存在');
-  const majors = (await majorsOfGroups(db, [groupId], resultYear ?? 0)).map(majorCard);
+  const majors = (await majorsOfGroup(db, groupId, resultYear ?? 0)).map(majorCard);
   return {
     school_id: school.id,
     name: school.name,
