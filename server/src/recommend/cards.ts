@@ -41,6 +41,40 @@ export const majorCard = (m: MajorRow): MajorCard => ({
   cost: m.tuition,
 });
 
+/** A major as a student sees it: 1 in the student's form, 2 taken out of it, 0 otherwise. */
+export type MarkedMajor = MajorCard & { is_in_voluntary: 0 | 1 | 2 };
+
+// The answers' objects are written out field by field: a spread with fields added (`{ ...card,
+// rate }`) makes a slow dictionary object, measured at some 5 µs a card.
+export const markedMajor = (m: MajorCard, is_in_voluntary: 0 | 1 | 2): MarkedMajor => ({
+  name: m.name,
+  desc: m.desc,
+  subjects_require: m.subjects_require,
+  major_code: m.major_code,
+  limit_year: m.limit_year,
+  rank: m.rank,
+  cost: m.cost,
+  is_in_voluntary,
+});
+
+/** A card as a list shows it to one student: with the student's tier, rate and marked majors. */
+export const shownCard = (c: GroupCard, race_type: number, rate: number, majors: MarkedMajor[]) => ({
+  group_id: c.group_id,
+  school_id: c.school_id,
+  name: c.name,
+  code: c.code,
+  level: c.level,
+  batch: c.batch,
+  subjects_require: c.subjects_require,
+  province_name: c.province_name,
+  rank: c.rank,
+  plan: c.plan,
+  last_year_plan: c.last_year_plan,
+  race_type,
+  rate,
+  majors,
+});
+
 const built = new WeakMap<TrackModel, Promise<Map<number, GroupCard>>>();
 
 /** The cards of the model's groups by group id. */

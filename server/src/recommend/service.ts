@@ -6,7 +6,7 @@ import { placeChoice } from '../form/repository.js';
 import { getProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
-import { majorCard, modelCards, type MajorCard } from './cards.js';
+import { majorCard, markedMajor, modelCards, shownCard, type MajorCard, type MarkedMajor } from './cards.js';
 import { evaluate, filtered, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
@@ -23,15 +23,15 @@ async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
 }
 
 // Most majors of a card are in no form: their marked copies are made once per card and shared.
-const unmarked = new WeakMap<MajorCard[], (MajorCard & { is_in_voluntary: 0 })[]>();
+const unmarked = new WeakMap<MajorCard[], MarkedMajor[]>();
 
-const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>) => {
+const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>): MarkedMajor[] => {
   if (!majors.some((m) => membership.has(m.major_code))) {
     let copies = unmarked.get(majors);
-    if (!copies) unmarked.set(majors, (copies = majors.map((m) => ({ ...m, is_in_voluntary: 0 as const }))));
+    if (!copies) unmarked.set(majors, (copies = majors.map((m) => markedMajor(m, 0))));
     return copies;
   }
-  return majors.map((m) => ({ ...m, is_in_voluntary: membership.get(m.major_code) ?? 0 }));
+  return majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0));
 };
 
 /** The home card: how many groups each tier holds and their typical probability. */
@@ -57,7 +57,7 @@ export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
   return {
     list: shown.flatMap(({ group, probability }) => {
       const card = cards.get(group.id);
-      return card ? [{ ...card, race_type: q.race, rate: percent(probability), majors: marked(card.majors, membership) }] : [];
+      return card ? [shownCard(card, q.race, percent(probability), marked(card.majors, membership))] : [];
     }),
     total: list.length,
     page: q.page,
