@@ -3,7 +3,7 @@ import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
 import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
 import { seedAdmissions } from '../src/data/demo/admissions.js';
 import { meetsRequirement } from '../src/admissions/subjects.js';
-import { evaluate, tiersForGroups } from '../src/recommend/engine.js';
+import { evaluate, filtered, tierPage, tiersForGroups, type TierFilter } from '../src/recommend/engine.js';
 import { admissionProbability } from '../src/recommend/probability.js';
 import { tierOf } from '../src/recommend/tiers.js';
 import { provinceById, splitSubjects } from '../src/scores/provinces.js';
@@ -39,5 +39,31 @@ describe('evaluation on the demo data', () => {
       }
     }
     expect(placed).toBeGreaterThan(1000);
+  }, 60_000);
+
+  it("gives every page of a tier, filtered or not, as the tier's sorted list does", async () => {
+    const { db } = await build({
+      seed: async (db) => {
+        await seedProvincesAndScores(db, () => {});
+        await seedSchoolsAndMajors(db, () => {});
+        await seedAdmissions(db, () => {}, [provinceById('42')!]);
+      },
+    });
+    const filters: TierFilter[] = [{}, { provinceId: '42' }, { type: '理工' }, { level: '1' }, { provinceId: '11', level: '1' }];
+    let compared = 0;
+    for (let rank = 40; rank < 300_000; rank = Math.round(rank * 1.7)) {
+      const evaluation = await evaluate(db, { province_id: '42', subjects: '物理,化学,生物', score: 0, rank });
+      for (const tier of [1, 2, 3] as const) {
+        for (const filter of filters) {
+          const whole = filtered(evaluation.tiers[tier], filter);
+          for (const [page, size] of [[1, 10], [2, 10], [3, 7], [1, 50], [Math.ceil(whole.length / 10) || 1, 10], [40, 10]]) {
+            const { shown, total } = tierPage(evaluation, tier, filter, page!, size!);
+            expect([rank, tier, filter, page, total, shown.map((r) => r.group.id)]).toEqual([rank, tier, filter, page, whole.length, whole.slice((page! - 1) * size!, page! * size!).map((r) => r.group.id)]);
+            compared += shown.length;
+          }
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(2000);
   }, 60_000);
 });

@@ -20,8 +20,10 @@ export type Evaluation = {
   rank: number;
   /** each tier's groups, the least likely (the strongest school) first, as a form is filled */
   tiers: Record<Tier, Ranked[]>;
-  /** the same groups in no particular order, for what does not depend on it */
-  members: Record<Tier, readonly Ranked[]>;
+  /** each tier's groups in no particular order, made when first asked for */
+  members: Record<Tier, () => readonly Ranked[]>;
+  /** how many groups each tier holds and their mean probability */
+  summary: Record<Tier, { count: number; mean: number }>;
   byGroup: Map<number, Ranked>;
 };
 
@@ -57,7 +59,9 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
 
 /** Each tier's groups for a student of `rank`, among the groups these subjects may apply to. */
 function rankGroups(model: TrackModel, subjects: readonly string[], rank: number): Evaluation {
-  const members: Record<Tier, Ranked[]> = { 1: [], 2: [], 3: [] };
+  // Found as plain lists of groups and their probabilities: an object for each (hundreds an
+  // evaluation, most never read) cost more than working the probabilities out.
+  const found: Record<Tier, { groups: GroupModel[]; probabilities: number[] }> = { 1: { groups: [], probabilities: [] }, 2: { groups: [], probabilities: [] }, 3: { groups: [], probabilities: [] } };
   const student = logShare(rank, model.rankCandidates!);
   for (const part of openGroups(model, subjects)) {
     // Only groups whose forecast mean lies near the student's can fall within a tier's bands.
@@ -66,26 +70,65 @@ function rankGroups(model: TrackModel, subjects: readonly string[], rank: number
       const group = part.groups[i]!;
       const probability = chanceAt(group.forecast!, student);
       const tier = tierOf(probability);
-      if (tier) members[tier].push({ group, probability, tier });
+      if (!tier) continue;
+      found[tier].groups.push(group);
+      found[tier].probabilities.push(probability);
     }
   }
-  // Sorting took most of an evaluation's time and most requests read one tier or none, so each
-  // tier is sorted when first read, and the map of every group made when first asked for.
+  // Most requests read one tier or none, and a page of it: a tier's groups are made when first
+  // read, sorted only when read whole, and the map of every group is made when first asked for.
+  const members = {} as Record<Tier, () => readonly Ranked[]>;
   const tiers = {} as Record<Tier, Ranked[]>;
+  const summary = {} as Evaluation['summary'];
   for (const tier of [1, 2, 3] as const) {
+    const { groups, probabilities } = found[tier];
+    let list: Ranked[] | undefined;
     let sorted: Ranked[] | undefined;
-    Object.defineProperty(tiers, tier, { enumerable: true, get: () => (sorted ??= members[tier].sort((a, b) => a.probability - b.probability || a.group.id - b.group.id)) });
+    members[tier] = () => (list ??= groups.map((group, i) => ({ group, probability: probabilities[i]!, tier })));
+    Object.defineProperty(tiers, tier, { enumerable: true, get: () => (sorted ??= [...members[tier]()].sort(inTierOrder)) });
+    summary[tier] = { count: groups.length, mean: probabilities.reduce((s, p) => s + p, 0) / (groups.length || 1) };
   }
   let byGroup: Map<number, Ranked> | undefined;
   return {
     model,
     rank,
-    members,
     tiers,
+    members,
+    summary,
     get byGroup() {
-      return (byGroup ??= new Map(Object.values(members).flatMap((list) => list.map((r) => [r.group.id, r] as const))));
+      return (byGroup ??= new Map(Object.values(members).flatMap((list) => list().map((r) => [r.group.id, r] as const))));
     },
   };
+}
+
+/** A tier's order: the least likely group (the strongest school) first, as a form is filled. */
+const inTierOrder = (a: Ranked, b: Ranked) => a.probability - b.probability || a.group.id - b.group.id;
+
+/**
+ * One page of a tier's groups (those the filter keeps) in the tier's order, and how many the
+ * filter keeps. A page near the top is picked out without sorting the whole tier.
+ */
+export function tierPage(evaluation: Evaluation, tier: Tier, filter: TierFilter, page: number, pageSize: number): { shown: Ranked[]; total: number } {
+  const list = filtered(evaluation.members[tier](), filter);
+  const first = firstInOrder(list, page * pageSize);
+  return { shown: first.slice((page - 1) * pageSize), total: list.length };
+}
+
+/** The first `count` of these groups in the tier's order: each kept in a sorted list of at most `count`. */
+function firstInOrder(list: readonly Ranked[], count: number): Ranked[] {
+  const out: Ranked[] = [];
+  for (const r of list) {
+    if (out.length === count && inTierOrder(r, out[count - 1]!) >= 0) continue;
+    let [lo, hi] = [0, out.length];
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (inTierOrder(out[mid]!, r) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, r);
+    if (out.length > count) out.pop();
+  }
+  return out;
 }
 
 // Where a group's standardised distance (student - mean) / sd must lie for its probability to

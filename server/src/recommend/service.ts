@@ -7,7 +7,7 @@ import { getProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
 import { majorCard, markedMajor, modelCards, shownCard, type MajorCard, type MarkedMajor } from './cards.js';
-import { evaluate, filtered, type TierFilter } from './engine.js';
+import { evaluate, tierPage, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
 
@@ -38,9 +38,8 @@ const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>): MarkedMajo
 export async function recommendSummary(db: Db, ownerKey: string) {
   const evaluation = await evaluate(db, await profileOf(db, ownerKey));
   const recommend = ([3, 2, 1] as Tier[]).map((tier) => {
-    const list = evaluation.members[tier];
-    const mean = list.reduce((s, r) => s + r.probability, 0) / (list.length || 1);
-    return { race_type: tier, ...TIER_TEXT[tier], rate: list.length ? `${percent(mean)}%` : NONE, num: list.length };
+    const { count, mean } = evaluation.summary[tier];
+    return { race_type: tier, ...TIER_TEXT[tier], rate: count ? `${percent(mean)}%` : NONE, num: count };
   });
   return { total: recommend.reduce((s, r) => s + r.num, 0), recommend };
 }
@@ -51,18 +50,17 @@ export type PageQuery = TierFilter & { race: Tier; page: number; pageSize: numbe
 export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
   const [profile, membership] = await Promise.all([profileOf(db, ownerKey), majorMembership(db, ownerKey)]);
   const evaluation = await evaluate(db, profile);
-  const list = filtered(evaluation.tiers[q.race], q);
-  const shown = list.slice((q.page - 1) * q.pageSize, q.page * q.pageSize);
+  const { shown, total } = tierPage(evaluation, q.race, q, q.page, q.pageSize);
   const cards = await modelCards(db, evaluation.model);
   return {
     list: shown.flatMap(({ group, probability }) => {
       const card = cards.get(group.id);
       return card ? [shownCard(card, q.race, percent(probability), marked(card.majors, membership))] : [];
     }),
-    total: list.length,
+    total,
     page: q.page,
     page_size: q.pageSize,
-    last_page: Math.max(1, Math.ceil(list.length / q.pageSize)),
+    last_page: Math.max(1, Math.ceil(total / q.pageSize)),
   };
 }
 
