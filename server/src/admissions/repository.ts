@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { compiledRead } from '../db/compiled.js';
 
 // Reads of admission groups, their majors, results and the schools' plans.
 
@@ -125,27 +126,48 @@ export type MajorWithGroup = {
   level: string;
 };
 
-/** The newest major of that code of one school in one province. */
-export async function majorOfSchool(db: Db, provinceId: string, schoolId: number, majorCode: string): Promise<MajorWithGroup | undefined> {
-  return db
+// The reads of a major's history sheet are compiled once (db/compiled.ts).
+const majorOfSchoolRead = compiledRead((db, a: { provinceId: string; schoolId: number; majorCode: string }) =>
+  db
     .selectFrom('admission_majors as m')
     .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
-    .where('m.province_id', '=', provinceId)
-    .where('m.major_code', '=', majorCode)
-    .where('g.school_id', '=', schoolId)
+    .where('m.province_id', '=', a.provinceId)
+    .where('m.major_code', '=', a.majorCode)
+    .where('g.school_id', '=', a.schoolId)
     .select(['m.id', 'm.group_id', 'm.year', 'm.major_code', 'm.plan_num', 'm.tuition', 'm.limit_year', 'm.subjects_require', 'g.subjects_require as group_require', 'g.track', 'g.level'])
     .orderBy('m.year', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/** The newest major of that code of one school in one province. */
+export async function majorOfSchool(db: Db, provinceId: string, schoolId: number, majorCode: string): Promise<MajorWithGroup | undefined> {
+  return (await majorOfSchoolRead(db, { provinceId, schoolId, majorCode }))[0];
 }
 
+const majorResultsRead = compiledRead((db, a: { majorId: number }) =>
+  db.selectFrom('admission_major_stats').select(['year', 'admitted_num', 'min_score', 'min_rank', 'avg_score']).where('major_id', '=', a.majorId).orderBy('year', 'desc'),
+);
+
 export async function majorResults(db: Db, majorId: number) {
-  return db
-    .selectFrom('admission_major_stats')
-    .select(['year', 'admitted_num', 'min_score', 'min_rank', 'avg_score'])
-    .where('major_id', '=', majorId)
-    .orderBy('year', 'desc')
-    .execute();
+  return majorResultsRead(db, { majorId });
+}
+
+const majorPlansRead = compiledRead((db, a: { schoolId: number; provinceId: string; majorCode: string }) =>
+  db.selectFrom('school_plans').select(['year', 'plan_num']).where('school_id', '=', a.schoolId).where('province_id', '=', a.provinceId).where('major_code', '=', a.majorCode),
+);
+
+/** The planned number of a school's major in one province, by year. */
+export async function majorPlans(db: Db, schoolId: number, provinceId: string, majorCode: string): Promise<Map<number, number>> {
+  return new Map((await majorPlansRead(db, { schoolId, provinceId, majorCode })).map((p) => [p.year, p.plan_num]));
+}
+
+const groupResultsRead = compiledRead((db, a: { groupId: number }) =>
+  db.selectFrom('admission_group_stats').select(['year', 'min_rank', 'plan_num']).where('group_id', '=', a.groupId).orderBy('year', 'desc'),
+);
+
+/** A group's lowest admitted rank and plan of each year with results, newest first. */
+export async function groupResults(db: Db, groupId: number) {
+  return groupResultsRead(db, { groupId });
 }
 
 /** Every result of the groups one school offers in one province, newest year first. */

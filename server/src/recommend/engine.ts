@@ -5,7 +5,7 @@ import type { Profile } from '../profile/repository.js';
 import { rankOfScore, trackOf } from '../scores/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
 import { admissionProbability, chanceAt, logShare, type CutoffForecast } from './probability.js';
-import { trackModel, type GroupModel, type TrackModel } from './model.js';
+import { groupsById, trackModel, type GroupModel, type TrackModel } from './model.js';
 import { BANDS, tierOf, type Tier } from './tiers.js';
 
 // The recommendation for one student: every group of the student's province and track whose
@@ -32,12 +32,20 @@ export type Evaluation = {
 const MAX_EVALUATIONS = 2000;
 const evaluations = new WeakMap<Db, Map<string, Evaluation>>();
 
-/** The student's evaluation; refuses with a message when the profile cannot be used. */
-export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluation> {
+/** The student's track model and rank; refuses with a message when the profile cannot be used. */
+export async function standing(db: Db, profile: StudentProfile): Promise<{ model: TrackModel; rank: number }> {
   const track = trackOf(profile.province_id, profile.subjects) ?? refuse(Code.conflict, '高考科目与省份不符，请重新填写高考信息');
   const model = await trackModel(db, profile.province_id, track);
+  const rank = await studentRank(db, model, profile);
+  if (!rank || !model.rankCandidates) return refuse(Code.notFound, '暂无该省份的位次数据，请在高考信息中填写位次');
+  return { model, rank };
+}
+
+/** The student's evaluation; refuses with a message when the profile cannot be used. */
+export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluation> {
+  const { model, rank } = await standing(db, profile);
   const subjects = splitSubjects(profile.subjects).sort();
-  const key = `${profile.province_id}|${track}|${subjects.join(',')}|${profile.rank ?? `s${profile.score}`}`;
+  const key = `${profile.province_id}|${model.track}|${subjects.join(',')}|${profile.rank ?? `s${profile.score}`}`;
   let cache = evaluations.get(db);
   if (!cache) evaluations.set(db, (cache = new Map()));
   const hit = cache.get(key);
@@ -48,8 +56,6 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
     return hit;
   }
 
-  const rank = await studentRank(db, model, profile);
-  if (!rank || !model.rankCandidates) return refuse(Code.notFound, '暂无该省份的位次数据，请在高考信息中填写位次');
   const evaluation = rankGroups(model, subjects, rank);
   cache.delete(key);
   if (cache.size >= MAX_EVALUATIONS) cache.delete(cache.keys().next().value!);
@@ -228,12 +234,6 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
   return out;
 }
 
-const byIdOfModel = new WeakMap<TrackModel, Map<number, GroupModel>>();
-function groupsById(model: TrackModel): Map<number, GroupModel> {
-  let byId = byIdOfModel.get(model);
-  if (!byId) byIdOfModel.set(model, (byId = new Map(model.groups.map((g) => [g.id, g]))));
-  return byId;
-}
 
 /** The student's rank: as given, else that of the score in the model's newest score table. */
 async function studentRank(db: Db, model: TrackModel, profile: StudentProfile): Promise<number | undefined> {

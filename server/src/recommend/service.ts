@@ -1,13 +1,13 @@
 import type { Db } from '../db/connect.js';
 import { Code, Refusal, refuse } from '../envelope.js';
-import { groupById, majorOfSchool, majorResults, majorsOfGroup, newestResultYear, schoolById } from '../admissions/repository.js';
+import { groupById, majorOfSchool, majorPlans, majorResults, majorsOfGroup, newestResultYear, schoolById } from '../admissions/repository.js';
 import { majorMembership } from '../form/membership.js';
 import { placeChoice } from '../form/repository.js';
 import { getProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
 import { majorCard, markedMajor, modelCards, shownCard, type MajorCard, type MarkedMajor } from './cards.js';
-import { evaluate, tierPage, type TierFilter } from './engine.js';
+import { evaluate, standing, tierPage, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
 
@@ -96,14 +96,13 @@ export async function placeMajors(db: Db, ownerKey: string, schoolId: number, pl
 export async function majorHistory(db: Db, ownerKey: string, schoolId: number, majorCode: string) {
   const profile = await profileOf(db, ownerKey);
   const major = (await majorOfSchool(db, profile.province_id, schoolId, majorCode)) ?? refuse(Code.notFound, '未找到该专业的招生数据');
-  const [results, lines, evaluation, planRows] = await Promise.all([
+  const [results, lines, student, plans] = await Promise.all([
     majorResults(db, major.id),
     batchLines(db, profile.province_id),
     // A profile the engine cannot use still sees the history, without a probability.
-    evaluate(db, profile).catch(unlessRefused),
-    db.selectFrom('school_plans').select(['year', 'plan_num']).where('school_id', '=', schoolId).where('province_id', '=', profile.province_id).where('major_code', '=', majorCode).execute(),
+    standing(db, profile).catch(unlessRefused),
+    majorPlans(db, schoolId, profile.province_id, majorCode),
   ]);
-  const plans = new Map(planRows.map((p) => [p.year, p.plan_num]));
   const level = major.level === '2' ? '专科' : '本科';
   // Measured against the line of the student's own batch (本科一批 rather than the lowest
   // bachelor line) where the student's batch is of this major's level.
@@ -117,8 +116,8 @@ export async function majorHistory(db: Db, ownerKey: string, schoolId: number, m
   // sought-after major of a group at 90 % may well stand near 0 %; and since the major is reached
   // only through its group, it never stands above the group.
   const explain =
-    evaluation && evaluation.model.track === major.track
-      ? await majorExplanations(db, profile, evaluation.model, evaluation.rank, major, results.map((r) => ({ ...r, plan: plans.get(r.year) ?? null })))
+    student && student.model.track === major.track
+      ? await majorExplanations(db, profile, student.model, student.rank, major, results.map((r) => ({ year: r.year, min_rank: r.min_rank, plan: plans.get(r.year) ?? null })))
       : undefined;
   return {
     major_plan: { year: major.year, rate: explain?.major.rate ?? NONE, code: major.major_code, num: major.plan_num, cost: major.tuition, limit_year: major.limit_year },
