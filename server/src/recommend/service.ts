@@ -6,7 +6,8 @@ import { placeChoice } from '../form/repository.js';
 import { getProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
-import { majorCard, markedMajor, modelCards, shownCard, type MajorCard, type MarkedMajor } from './cards.js';
+import { majorCard, markedMajor, modelCards, shownCard, shownCardText, type MajorCard, type MarkedMajor } from './cards.js';
+import { withText } from './answer_text.js';
 import { evaluate, standing, tierPage, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
@@ -52,16 +53,14 @@ export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
   const evaluation = await evaluate(db, profile);
   const { shown, total } = tierPage(evaluation, q.race, q, q.page, q.pageSize);
   const cards = await modelCards(db, evaluation.model);
-  return {
-    list: shown.flatMap(({ group, probability }) => {
-      const card = cards.get(group.id);
-      return card ? [shownCard(card, q.race, percent(probability), marked(card.majors, membership))] : [];
-    }),
-    total,
-    page: q.page,
-    page_size: q.pageSize,
-    last_page: Math.max(1, Math.ceil(total / q.pageSize)),
-  };
+  const items = shown.flatMap(({ group, probability }) => {
+    const card = cards.get(group.id);
+    return card ? [{ card, rate: percent(probability), majors: marked(card.majors, membership) }] : [];
+  });
+  const paging = { total, page: q.page, page_size: q.pageSize, last_page: Math.max(1, Math.ceil(total / q.pageSize)) };
+  const answer = { list: items.map(({ card, rate, majors }) => shownCard(card, q.race, rate, majors)), ...paging };
+  const list = items.map(({ card, rate, majors }) => shownCardText(card, q.race, rate, majors));
+  return withText(answer, `{"list":[${list.join(',')}],${JSON.stringify(paging).slice(1)}`);
 }
 
 /**
