@@ -9,15 +9,19 @@ import { tierOf } from '../src/recommend/tiers.js';
 import { provinceById, splitSubjects } from '../src/scores/provinces.js';
 import { build } from './build.js';
 
+// The demo data of 湖北 alone.
+const hubei = () =>
+  build({
+    seed: async (db) => {
+      await seedProvincesAndScores(db, () => {});
+      await seedSchoolsAndMajors(db, () => {});
+      await seedAdmissions(db, () => {}, [provinceById('42')!]);
+    },
+  });
+
 describe('evaluation on the demo data', () => {
   it('puts in each tier exactly the groups whose own probability falls in its band, from the top ranks to the bottom', async () => {
-    const { db } = await build({
-      seed: async (db) => {
-        await seedProvincesAndScores(db, () => {});
-        await seedSchoolsAndMajors(db, () => {});
-        await seedAdmissions(db, () => {}, [provinceById('42')!]);
-      },
-    });
+    const { db } = await hubei();
     let placed = 0;
     for (const subjects of ['物理,化学,生物', '历史,政治,地理', '物理,政治,地理']) {
       for (const rank of [30, 2_000, 25_000, 90_000, 160_000, 400_000]) {
@@ -42,13 +46,7 @@ describe('evaluation on the demo data', () => {
   }, 60_000);
 
   it("gives every page of a tier, filtered or not, as the tier's sorted list does", async () => {
-    const { db } = await build({
-      seed: async (db) => {
-        await seedProvincesAndScores(db, () => {});
-        await seedSchoolsAndMajors(db, () => {});
-        await seedAdmissions(db, () => {}, [provinceById('42')!]);
-      },
-    });
+    const { db } = await hubei();
     const filters: TierFilter[] = [{}, { provinceId: '42' }, { type: '理工' }, { level: '1' }, { provinceId: '11', level: '1' }];
     let compared = 0;
     for (let rank = 40; rank < 300_000; rank = Math.round(rank * 1.7)) {
