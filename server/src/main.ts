@@ -57,13 +57,11 @@ if (config.workers > 1 && cluster.isPrimary) {
   process.once('SIGTERM', close);
   // Every track model (seconds of work over the whole admission history) is built before the
   // first request is taken, so no student waits for one after a restart.
-  await prepareTrackModels(db).catch((error: unknown) => app.log.warn({ err: error }, 'track models not built ahead'));
-  await app.listen({ port: config.port, host: config.host });
-  if (cluster.isPrimary) console.log(`Quarvel: http://localhost:${config.port}`);
-  // Every track's model is built now, before students ask for them, so that none waits for one.
   const started = Date.now();
-  prepareTrackModels(db).then(
+  await prepareTrackModels(db).then(
     () => app.log.info({ ms: Date.now() - started }, 'recommendation models ready'),
     (error: unknown) => app.log.warn({ err: error }, 'recommendation models not built ahead'),
   );
+  await app.listen({ port: config.port, host: config.host });
+  if (cluster.isPrimary) console.log(`Quarvel: http://localhost:${config.port}`);
 }
