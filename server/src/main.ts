@@ -55,12 +55,13 @@ if (config.workers > 1 && cluster.isPrimary) {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  await app.listen({ port: config.port, host: config.host });
-  if (cluster.isPrimary) console.log(`Quarvel: http://localhost:${config.port}`);
-  // Every track's model is built now, before students ask for them, so that none waits for one.
+  // Every track model (seconds of work over the whole admission history) is built before the
+  // first request is taken, so no student waits for one after a restart.
   const started = Date.now();
-  prepareTrackModels(db).then(
+  await prepareTrackModels(db).then(
     () => app.log.info({ ms: Date.now() - started }, 'recommendation models ready'),
     (error: unknown) => app.log.warn({ err: error }, 'recommendation models not built ahead'),
   );
+  await app.listen({ port: config.port, host: config.host });
+  if (cluster.isPrimary) console.log(`Quarvel: http://localhost:${config.port}`);
 }

@@ -47,7 +47,8 @@ async function whenConnected<T>(work: () => Promise<T>): Promise<T> {
 /** A database of its own for one test: in-memory SQLite, or a fresh PostgreSQL database. */
 async function freshDatabase(): Promise<{ database?: string; config: Partial<Config> }> {
   if (!onPostgres) return { config: { sqlitePath: ':memory:' } };
-  admin ??= new pg.Pool({ connectionString: postgresUrl, max: 2 });
+  // Its connections are let go between tests, not held for the whole file.
+  admin ??= new pg.Pool({ connectionString: postgresUrl, max: 2, idleTimeoutMillis: 1_000 });
   const database = `quarvel_test_${randomBytes(6).toString('hex')}`;
   await whenConnected(() => admin!.query(`CREATE DATABASE ${database}`));
   const url = new URL(postgresUrl);

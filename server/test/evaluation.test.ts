@@ -3,21 +3,25 @@ import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
 import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
 import { seedAdmissions } from '../src/data/demo/admissions.js';
 import { meetsRequirement } from '../src/admissions/subjects.js';
-import { evaluate, tiersForGroups } from '../src/recommend/engine.js';
+import { evaluate, filtered, tierPage, tiersForGroups, type TierFilter } from '../src/recommend/engine.js';
 import { admissionProbability } from '../src/recommend/probability.js';
 import { tierOf } from '../src/recommend/tiers.js';
 import { provinceById, splitSubjects } from '../src/scores/provinces.js';
 import { build } from './build.js';
 
+// The demo data of 湖北 alone.
+const hubei = () =>
+  build({
+    seed: async (db) => {
+      await seedProvincesAndScores(db, () => {});
+      await seedSchoolsAndMajors(db, () => {});
+      await seedAdmissions(db, () => {}, [provinceById('42')!]);
+    },
+  });
+
 describe('evaluation on the demo data', () => {
   it('puts in each tier exactly the groups whose own probability falls in its band, from the top ranks to the bottom', async () => {
-    const { db } = await build({
-      seed: async (db) => {
-        await seedProvincesAndScores(db, () => {});
-        await seedSchoolsAndMajors(db, () => {});
-        await seedAdmissions(db, () => {}, [provinceById('42')!]);
-      },
-    });
+    const { db } = await hubei();
     let placed = 0;
     for (const subjects of ['物理,化学,生物', '历史,政治,地理', '物理,政治,地理']) {
       for (const rank of [30, 2_000, 25_000, 90_000, 160_000, 400_000]) {
@@ -39,5 +43,25 @@ describe('evaluation on the demo data', () => {
       }
     }
     expect(placed).toBeGreaterThan(1000);
+  }, 60_000);
+
+  it("gives every page of a tier, filtered or not, as the tier's sorted list does", async () => {
+    const { db } = await hubei();
+    const filters: TierFilter[] = [{}, { provinceId: '42' }, { type: '理工' }, { level: '1' }, { provinceId: '11', level: '1' }];
+    let compared = 0;
+    for (let rank = 40; rank < 300_000; rank = Math.round(rank * 1.7)) {
+      const evaluation = await evaluate(db, { province_id: '42', subjects: '物理,化学,生物', score: 0, rank });
+      for (const tier of [1, 2, 3] as const) {
+        for (const filter of filters) {
+          const whole = filtered(evaluation.tiers[tier], filter);
+          for (const [page, size] of [[1, 10], [2, 10], [3, 7], [1, 50], [Math.ceil(whole.length / 10) || 1, 10], [40, 10]]) {
+            const { shown, total } = tierPage(evaluation, tier, filter, page!, size!);
+            expect([rank, tier, filter, page, total, shown.map((r) => r.group.id)]).toEqual([rank, tier, filter, page, whole.length, whole.slice((page! - 1) * size!, page! * size!).map((r) => r.group.id)]);
+            compared += shown.length;
+          }
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(2000);
   }, 60_000);
 });

@@ -7,6 +7,9 @@ import { percent, tierOf } from '../src/recommend/tiers.js';
 import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.js';
 import { cutoffDistribution, trackModel } from '../src/recommend/model.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
+import { recommendPage } from '../src/recommend/service.js';
+import { writeEnvelope } from '../src/recommend/answer_text.js';
+import { ok } from '../src/envelope.js';
 
 const OWNER = 'd:dev-1';
 
@@ -172,6 +175,25 @@ describe('recommend_schools_list', () => {
     await db.insertInto('form_major_marks').values([{ owner_key: OWNER, major_code: 'D1' }, { owner_key: OWNER, major_code: 'E2' }]).execute();
     const res = await list(post, { race_type: '1' });
     expect(res.data.list.flatMap((g: any) => g.majors.map((m: any) => [m.major_code, m.is_in_voluntary]))).toEqual([['D1', 1], ['D2', 0], ['E1', 0], ['E2', 2]]);
+  });
+
+  it('writes every page as JSON.stringify writes its answer, from the texts kept ahead', async () => {
+    const { db, groups } = await withStudent();
+    await placeInForm(db, groups.D, 'D1');
+    await db.insertInto('form_major_marks').values([{ owner_key: OWNER, major_code: 'D1' }, { owner_key: OWNER, major_code: 'E2' }]).execute();
+    let cards = 0;
+    for (const race of [1, 2, 3] as const) {
+      for (const [page, pageSize] of [[1, 10], [1, 1], [2, 1], [9, 10]] as const) {
+        const answer = await recommendPage(db, OWNER, { race, page, pageSize });
+        const text = writeEnvelope(ok(answer));
+        expect(text).toBe(JSON.stringify(ok(answer)));
+        // What goes out is the text written ahead, not the object written anew.
+        answer.total = -1;
+        expect(writeEnvelope(ok(answer))).toBe(text);
+        cards += answer.list.length;
+      }
+    }
+    expect(cards).toBeGreaterThan(5);
   });
 
   it.each([

@@ -18,7 +18,8 @@ describe('first start', () => {
     // A later start finds it seeded and adds nothing.
     await seedIfEmpty(db, () => {});
     expect(await count('admission_groups')).toBe(groups);
-  }, 180_000);
+    // About 80 s on PostgreSQL alone; past 180 s there while other test runs shared the machine.
+  }, 400_000);
 
   it('leaves the database empty when seeding stops half-way, so that the next start seeds it again', async () => {
     const { db } = await build();

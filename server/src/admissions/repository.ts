@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { compiledRead } from '../db/compiled.js';
 
 // Reads of admission groups, their majors, results and the schools' plans.
 
@@ -59,14 +60,15 @@ export type GroupRow = {
   last_admitted: number | null;
 };
 
-/** Groups by id with the school's province and ranking and their result of `resultYear`. */
-export async function groupsWithResult(db: Db, ids: readonly number[], resultYear: number): Promise<GroupRow[]> {
-  if (ids.length === 0) return [];
+/** A province's groups of one track and year, with the school's province and ranking and their result of `resultYear`. */
+export async function trackGroupsWithResult(db: Db, provinceId: string, track: string, year: number, resultYear: number): Promise<GroupRow[]> {
   return db
     .selectFrom('admission_groups as g')
     .innerJoin('schools as s', 's.id', 'g.school_id')
     .leftJoin('admission_group_stats as st', (j) => j.onRef('st.group_id', '=', 'g.id').on('st.year', '=', resultYear))
-    .where('g.id', 'in', ids)
+    .where('g.province_id', '=', provinceId)
+    .where('g.track', '=', track)
+    .where('g.year', '=', year)
     .select([
       'g.id', 'g.school_id', 'g.name', 'g.code', 'g.level', 'g.batch', 'g.subjects_require', 'g.plan_num', 'g.year',
       's.province_id as school_province_id', 's.ranking as school_ranking', 'st.min_score as last_min_score', 'st.admitted_num as last_admitted',
@@ -86,19 +88,29 @@ export type MajorRow = {
   last_min_rank: number | null;
 };
 
-/** The majors of these groups in their printed order, with their result of `resultYear`. */
-export async function majorsOfGroups(db: Db, groupIds: readonly number[], resultYear: number): Promise<MajorRow[]> {
-  if (groupIds.length === 0) return [];
-  return db
+/** The majors of one group in their printed order, with their result of `resultYear`. */
+export async function majorsOfGroup(db: Db, groupId: number, resultYear: number): Promise<MajorRow[]> {
+  return majorsWithResult(db, resultYear).where('m.group_id', '=', groupId).execute();
+}
+
+/** The majors of a province's groups of one track and year, group by group in their printed order. */
+export async function trackMajors(db: Db, provinceId: string, track: string, year: number, resultYear: number): Promise<MajorRow[]> {
+  return majorsWithResult(db, resultYear)
+    .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
+    .where('g.province_id', '=', provinceId)
+    .where('g.track', '=', track)
+    .where('g.year', '=', year)
+    .execute();
+}
+
+const majorsWithResult = (db: Db, resultYear: number) =>
+  db
     .selectFrom('admission_majors as m')
     .leftJoin('admission_major_stats as st', (j) => j.onRef('st.major_id', '=', 'm.id').on('st.year', '=', resultYear))
-    .where('m.group_id', 'in', groupIds)
     .select(['m.group_id', 'm.major_code', 'm.name', 'm.description', 'm.subjects_require', 'm.limit_year', 'm.tuition', 'st.min_rank as last_min_rank'])
     .orderBy('m.group_id')
     .orderBy('m.sort')
-    .orderBy('m.major_code')
-    .execute();
-}
+    .orderBy('m.major_code');
 
 export type MajorWithGroup = {
   id: number;
@@ -114,27 +126,48 @@ export type MajorWithGroup = {
   level: string;
 };
 
-/** The newest major of that code of one school in one province. */
-export async function majorOfSchool(db: Db, provinceId: string, schoolId: number, majorCode: string): Promise<MajorWithGroup | undefined> {
-  return db
+// The reads of a major's history sheet are compiled once (db/compiled.ts).
+const majorOfSchoolRead = compiledRead((db, a: { provinceId: string; schoolId: number; majorCode: string }) =>
+  db
     .selectFrom('admission_majors as m')
     .innerJoin('admission_groups as g', 'g.id', 'm.group_id')
-    .where('m.province_id', '=', provinceId)
-    .where('m.major_code', '=', majorCode)
-    .where('g.school_id', '=', schoolId)
+    .where('m.province_id', '=', a.provinceId)
+    .where('m.major_code', '=', a.majorCode)
+    .where('g.school_id', '=', a.schoolId)
     .select(['m.id', 'm.group_id', 'm.year', 'm.major_code', 'm.plan_num', 'm.tuition', 'm.limit_year', 'm.subjects_require', 'g.subjects_require as group_require', 'g.track', 'g.level'])
     .orderBy('m.year', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/** The newest major of that code of one school in one province. */
+export async function majorOfSchool(db: Db, provinceId: string, schoolId: number, majorCode: string): Promise<MajorWithGroup | undefined> {
+  return (await majorOfSchoolRead(db, { provinceId, schoolId, majorCode }))[0];
 }
 
+const majorResultsRead = compiledRead((db, a: { majorId: number }) =>
+  db.selectFrom('admission_major_stats').select(['year', 'admitted_num', 'min_score', 'min_rank', 'avg_score']).where('major_id', '=', a.majorId).orderBy('year', 'desc'),
+);
+
 export async function majorResults(db: Db, majorId: number) {
-  return db
-    .selectFrom('admission_major_stats')
-    .select(['year', 'admitted_num', 'min_score', 'min_rank', 'avg_score'])
-    .where('major_id', '=', majorId)
-    .orderBy('year', 'desc')
-    .execute();
+  return majorResultsRead(db, { majorId });
+}
+
+const majorPlansRead = compiledRead((db, a: { schoolId: number; provinceId: string; majorCode: string }) =>
+  db.selectFrom('school_plans').select(['year', 'plan_num']).where('school_id', '=', a.schoolId).where('province_id', '=', a.provinceId).where('major_code', '=', a.majorCode),
+);
+
+/** The planned number of a school's major in one province, by year. */
+export async function majorPlans(db: Db, schoolId: number, provinceId: string, majorCode: string): Promise<Map<number, number>> {
+  return new Map((await majorPlansRead(db, { schoolId, provinceId, majorCode })).map((p) => [p.year, p.plan_num]));
+}
+
+const groupResultsRead = compiledRead((db, a: { groupId: number }) =>
+  db.selectFrom('admission_group_stats').select(['year', 'min_rank', 'plan_num']).where('group_id', '=', a.groupId).orderBy('year', 'desc'),
+);
+
+/** A group's lowest admitted rank and plan of each year with results, newest first. */
+export async function groupResults(db: Db, groupId: number) {
+  return groupResultsRead(db, { groupId });
 }
 
 /** Every result of the groups one school offers in one province, newest year first. */

@@ -1,10 +1,11 @@
 import type { Db } from '../db/connect.js';
-import { groupsWithResult, majorsOfGroups, type GroupRow, type MajorRow } from '../admissions/repository.js';
+import { trackGroupsWithResult, trackMajors, type GroupRow, type MajorRow } from '../admissions/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import type { TrackModel } from './model.js';
 
 // What a recommended group shows, apart from the student's own probability and form marks.
-// These never change between requests, so each track model keeps the cards it has built.
+// These never change between requests, so the cards of a track model's groups are read all at
+// once, when the first is asked for, and kept with the model.
 
 export type MajorCard = {
   name: string;
@@ -40,38 +41,110 @@ export const majorCard = (m: MajorRow): MajorCard => ({
   cost: m.tuition,
 });
 
-const built = new WeakMap<TrackModel, Map<number, GroupCard>>();
+/** A major as a student sees it: 1 in the student's form, 2 taken out of it, 0 otherwise. */
+export type MarkedMajor = MajorCard & { is_in_voluntary: 0 | 1 | 2 };
 
-/** The cards of these groups, in the order asked. */
-export async function groupCards(db: Db, model: TrackModel, ids: readonly number[]): Promise<GroupCard[]> {
-  let cards = built.get(model);
-  if (!cards) built.set(model, (cards = new Map()));
-  const missing = ids.filter((id) => !cards.has(id));
-  if (missing.length) {
-    const resultYear = model.lastResultYear ?? 0;
-    const [groups, majors] = await Promise.all([groupsWithResult(db, missing, resultYear), majorsOfGroups(db, missing, resultYear)]);
-    const byGroup = new Map<number, MajorCard[]>();
-    for (const m of majors) {
-      const list = byGroup.get(m.group_id) ?? [];
-      list.push(majorCard(m));
-      byGroup.set(m.group_id, list);
-    }
-    for (const g of groups) {
-      cards.set(g.id, {
-        group_id: g.id,
-        school_id: g.school_id,
-        name: g.name,
-        code: g.code,
-        level: g.level,
-        batch: g.batch,
-        subjects_require: g.subjects_require,
-        province_name: provinceById(g.school_province_id)?.name ?? '',
-        rank: g.school_ranking,
-        plan: { year: g.year, num: g.plan_num },
-        last_year_plan: { year: model.lastResultYear ?? NONE, score: g.last_min_score ?? NONE, num: g.last_admitted ?? NONE },
-        majors: byGroup.get(g.id) ?? [],
-      });
-    }
+// The answers' objects are written out field by field: a spread with fields added (`{ ...card,
+// rate }`) makes a slow dictionary object, measured at some 5 µs a card.
+export const markedMajor = (m: MajorCard, is_in_voluntary: 0 | 1 | 2): MarkedMajor => ({
+  name: m.name,
+  desc: m.desc,
+  subjects_require: m.subjects_require,
+  major_code: m.major_code,
+  limit_year: m.limit_year,
+  rank: m.rank,
+  cost: m.cost,
+  is_in_voluntary,
+});
+
+/** A card as a list shows it to one student: with the student's tier, rate and marked majors. */
+export const shownCard = (c: GroupCard, race_type: number, rate: number, majors: MarkedMajor[]) => ({
+  group_id: c.group_id,
+  school_id: c.school_id,
+  name: c.name,
+  code: c.code,
+  level: c.level,
+  batch: c.batch,
+  subjects_require: c.subjects_require,
+  province_name: c.province_name,
+  rank: c.rank,
+  plan: c.plan,
+  last_year_plan: c.last_year_plan,
+  race_type,
+  rate,
+  majors,
+});
+
+// JSON.stringify took a tenth of a list request's time, most of it on the cards' texts, which
+// never change: each card's own fields and each of its majors' are written once, when the card is
+// first shown, and an answer's text is put together from them and the student's figures.
+type CardText = { head: string; majors: string[] };
+const texts = new WeakMap<GroupCard, CardText>();
+// What the student's figures write at the end of a card and of a major, cut off to leave the rest.
+const CARD_END = ',"race_type":0,"rate":0,"majors":[]}';
+const MAJOR_END = ',"is_in_voluntary":0}';
+
+function textOf(card: GroupCard): CardText {
+  let text = texts.get(card);
+  if (!text) {
+    text = {
+      head: JSON.stringify(shownCard(card, 0, 0, [])).slice(0, -CARD_END.length),
+      majors: card.majors.map((m) => JSON.stringify(markedMajor(m, 0)).slice(0, -MAJOR_END.length)),
+    };
+    texts.set(card, text);
   }
-  return ids.flatMap((id) => cards.get(id) ?? []);
+  return text;
+}
+
+/** What JSON.stringify writes for `shownCard(card, race_type, rate, majors)`, where `majors` are the card's own, marked. */
+export function shownCardText(card: GroupCard, race_type: number, rate: number, majors: readonly MarkedMajor[]): string {
+  const text = textOf(card);
+  const marks = majors.map((m, i) => `${text.majors[i]},"is_in_voluntary":${m.is_in_voluntary}}`);
+  return `${text.head},"race_type":${race_type},"rate":${rate},"majors":[${marks.join(',')}]}`;
+}
+
+const built = new WeakMap<TrackModel, Promise<Map<number, GroupCard>>>();
+
+/** The cards of the model's groups by group id. */
+export function modelCards(db: Db, model: TrackModel): Promise<Map<number, GroupCard>> {
+  let cards = built.get(model);
+  if (!cards) {
+    built.set(model, (cards = readCards(db, model)));
+    // A failed read must not stay cached.
+    cards.catch(() => built.delete(model));
+  }
+  return cards;
+}
+
+async function readCards(db: Db, model: TrackModel): Promise<Map<number, GroupCard>> {
+  const cards = new Map<number, GroupCard>();
+  if (model.planYear === undefined) return cards;
+  const resultYear = model.lastResultYear ?? 0;
+  const [groups, majors] = await Promise.all([
+    trackGroupsWithResult(db, model.provinceId, model.track, model.planYear, resultYear),
+    trackMajors(db, model.provinceId, model.track, model.planYear, resultYear),
+  ]);
+  const byGroup = new Map<number, MajorCard[]>();
+  for (const m of majors) {
+    const list = byGroup.get(m.group_id) ?? [];
+    list.push(majorCard(m));
+    byGroup.set(m.group_id, list);
+  }
+  for (const g of groups) {
+    cards.set(g.id, {
+      group_id: g.id,
+      school_id: g.school_id,
+      name: g.name,
+      code: g.code,
+      level: g.level,
+      batch: g.batch,
+      subjects_require: g.subjects_require,
+      province_name: provinceById(g.school_province_id)?.name ?? '',
+      rank: g.school_ranking,
+      plan: { year: g.year, num: g.plan_num },
+      last_year_plan: { year: model.lastResultYear ?? NONE, score: g.last_min_score ?? NONE, num: g.last_admitted ?? NONE },
+      majors: byGroup.get(g.id) ?? [],
+    });
+  }
+  return cards;
 }

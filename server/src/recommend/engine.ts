@@ -4,8 +4,8 @@ import { meetsRequirement } from '../admissions/subjects.js';
 import type { Profile } from '../profile/repository.js';
 import { rankOfScore, trackOf } from '../scores/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
-import { admissionProbability, type CutoffForecast } from './probability.js';
-import { trackModel, type GroupModel, type TrackModel } from './model.js';
+import { admissionProbability, chanceAt, logShare, type CutoffForecast } from './probability.js';
+import { groupsById, trackModel, type GroupModel, type TrackModel } from './model.js';
 import { BANDS, tierOf, type Tier } from './tiers.js';
 
 // The recommendation for one student: every group of the student's province and track whose
@@ -20,6 +20,10 @@ export type Evaluation = {
   rank: number;
   /** each tier's groups, the least likely (the strongest school) first, as a form is filled */
   tiers: Record<Tier, Ranked[]>;
+  /** each tier's groups in no particular order, made when first asked for */
+  members: Record<Tier, () => readonly Ranked[]>;
+  /** how many groups each tier holds and their mean probability */
+  summary: Record<Tier, { count: number; mean: number }>;
   byGroup: Map<number, Ranked>;
 };
 
@@ -28,12 +32,20 @@ export type Evaluation = {
 const MAX_EVALUATIONS = 2000;
 const evaluations = new WeakMap<Db, Map<string, Evaluation>>();
 
-/** The student's evaluation; refuses with a message when the profile cannot be used. */
-export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluation> {
+/** The student's track model and rank; refuses with a message when the profile cannot be used. */
+export async function standing(db: Db, profile: StudentProfile): Promise<{ model: TrackModel; rank: number }> {
   const track = trackOf(profile.province_id, profile.subjects) ?? refuse(Code.conflict, '高考科目与省份不符，请重新填写高考信息');
   const model = await trackModel(db, profile.province_id, track);
+  const rank = await studentRank(db, model, profile);
+  if (!rank || !model.rankCandidates) return refuse(Code.notFound, '暂无该省份的位次数据，请在高考信息中填写位次');
+  return { model, rank };
+}
+
+/** The student's evaluation; refuses with a message when the profile cannot be used. */
+export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluation> {
+  const { model, rank } = await standing(db, profile);
   const subjects = splitSubjects(profile.subjects).sort();
-  const key = `${profile.province_id}|${track}|${subjects.join(',')}|${profile.rank ?? `s${profile.score}`}`;
+  const key = `${profile.province_id}|${model.track}|${subjects.join(',')}|${profile.rank ?? `s${profile.score}`}`;
   let cache = evaluations.get(db);
   if (!cache) evaluations.set(db, (cache = new Map()));
   const hit = cache.get(key);
@@ -44,8 +56,6 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
     return hit;
   }
 
-  const rank = await studentRank(db, model, profile);
-  if (!rank || !model.rankCandidates) return refuse(Code.notFound, '暂无该省份的位次数据，请在高考信息中填写位次');
   const evaluation = rankGroups(model, subjects, rank);
   cache.delete(key);
   if (cache.size >= MAX_EVALUATIONS) cache.delete(cache.keys().next().value!);
@@ -55,24 +65,76 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
 
 /** Each tier's groups for a student of `rank`, among the groups these subjects may apply to. */
 function rankGroups(model: TrackModel, subjects: readonly string[], rank: number): Evaluation {
-  const tiers: Record<Tier, Ranked[]> = { 1: [], 2: [], 3: [] };
-  const byGroup = new Map<number, Ranked>();
-  const student = Math.log(Math.max(rank, 1) / model.rankCandidates!);
+  // Found as plain lists of groups and their probabilities: an object for each (hundreds an
+  // evaluation, most never read) cost more than working the probabilities out.
+  const found: Record<Tier, { groups: GroupModel[]; probabilities: number[] }> = { 1: { groups: [], probabilities: [] }, 2: { groups: [], probabilities: [] }, 3: { groups: [], probabilities: [] } };
+  const student = logShare(rank, model.rankCandidates!);
   for (const part of openGroups(model, subjects)) {
     // Only groups whose forecast mean lies near the student's can fall within a tier's bands.
     const [from, to] = [firstAtLeast(part.means, student - part.zHigh), firstAtLeast(part.means, student - part.zLow)];
     for (let i = from; i < to; i++) {
       const group = part.groups[i]!;
-      const probability = admissionProbability(group.forecast!, rank, model.rankCandidates!);
+      const probability = chanceAt(group.forecast!, student);
       const tier = tierOf(probability);
       if (!tier) continue;
-      const ranked = { group, probability, tier };
-      tiers[tier].push(ranked);
-      byGroup.set(group.id, ranked);
+      found[tier].groups.push(group);
+      found[tier].probabilities.push(probability);
     }
   }
-  for (const list of Object.values(tiers)) list.sort((a, b) => a.probability - b.probability || a.group.id - b.group.id);
-  return { model, rank, tiers, byGroup };
+  // Most requests read one tier or none, and a page of it: a tier's groups are made when first
+  // read, sorted only when read whole, and the map of every group is made when first asked for.
+  const members = {} as Record<Tier, () => readonly Ranked[]>;
+  const tiers = {} as Record<Tier, Ranked[]>;
+  const summary = {} as Evaluation['summary'];
+  for (const tier of [1, 2, 3] as const) {
+    const { groups, probabilities } = found[tier];
+    let list: Ranked[] | undefined;
+    let sorted: Ranked[] | undefined;
+    members[tier] = () => (list ??= groups.map((group, i) => ({ group, probability: probabilities[i]!, tier })));
+    Object.defineProperty(tiers, tier, { enumerable: true, get: () => (sorted ??= [...members[tier]()].sort(inTierOrder)) });
+    summary[tier] = { count: groups.length, mean: probabilities.reduce((s, p) => s + p, 0) / (groups.length || 1) };
+  }
+  let byGroup: Map<number, Ranked> | undefined;
+  return {
+    model,
+    rank,
+    tiers,
+    members,
+    summary,
+    get byGroup() {
+      return (byGroup ??= new Map(Object.values(members).flatMap((list) => list().map((r) => [r.group.id, r] as const))));
+    },
+  };
+}
+
+/** A tier's order: the least likely group (the strongest school) first, as a form is filled. */
+const inTierOrder = (a: Ranked, b: Ranked) => a.probability - b.probability || a.group.id - b.group.id;
+
+/**
+ * One page of a tier's groups (those the filter keeps) in the tier's order, and how many the
+ * filter keeps. A page near the top is picked out without sorting the whole tier.
+ */
+export function tierPage(evaluation: Evaluation, tier: Tier, filter: TierFilter, page: number, pageSize: number): { shown: Ranked[]; total: number } {
+  const list = filtered(evaluation.members[tier](), filter);
+  const first = firstInOrder(list, page * pageSize);
+  return { shown: first.slice((page - 1) * pageSize), total: list.length };
+}
+
+/** The first `count` of these groups in the tier's order: each kept in a sorted list of at most `count`. */
+function firstInOrder(list: readonly Ranked[], count: number): Ranked[] {
+  const out: Ranked[] = [];
+  for (const r of list) {
+    if (out.length === count && inTierOrder(r, out[count - 1]!) >= 0) continue;
+    let [lo, hi] = [0, out.length];
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (inTierOrder(out[mid]!, r) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, r);
+    if (out.length > count) out.pop();
+  }
+  return out;
 }
 
 // Where a group's standardised distance (student - mean) / sd must lie for its probability to
@@ -172,12 +234,6 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
   return out;
 }
 
-const byIdOfModel = new WeakMap<TrackModel, Map<number, GroupModel>>();
-function groupsById(model: TrackModel): Map<number, GroupModel> {
-  let byId = byIdOfModel.get(model);
-  if (!byId) byIdOfModel.set(model, (byId = new Map(model.groups.map((g) => [g.id, g]))));
-  return byId;
-}
 
 /** The student's rank: as given, else that of the score in the model's newest score table. */
 async function studentRank(db: Db, model: TrackModel, profile: StudentProfile): Promise<number | undefined> {

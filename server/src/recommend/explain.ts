@@ -1,9 +1,10 @@
 import type { Db } from '../db/connect.js';
+import { groupResults } from '../admissions/repository.js';
 import { Code, refuse } from '../envelope.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import type { Profile } from '../profile/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
-import { evaluate } from './engine.js';
+import { standing } from './engine.js';
 import { cutoffDistribution, type CutoffDistribution, type TrackModel } from './model.js';
 import { admissionProbability, cutoffQuantile, forecastCutoff } from './probability.js';
 import { percent } from './tiers.js';
@@ -45,15 +46,14 @@ export function explanation(rank: number, years: PastYear[], cutoff: Pick<Cutoff
 }
 
 async function groupYears(db: Db, groupId: number): Promise<PastYear[]> {
-  const rows = await db.selectFrom('admission_group_stats').select(['year', 'min_rank', 'plan_num']).where('group_id', '=', groupId).orderBy('year', 'desc').execute();
-  return rows.map((r) => ({ year: r.year, min_rank: r.min_rank, plan: r.plan_num }));
+  return (await groupResults(db, groupId)).map((r) => ({ year: r.year, min_rank: r.min_rank, plan: r.plan_num }));
 }
 
 /** The explanation of a group of the student's tiers, as its card's rate shows it. */
 export async function groupExplanation(db: Db, profile: Profile, groupId: number): Promise<Explanation & { name: string }> {
   const group = (await db.selectFrom('admission_groups').select(['id', 'name', 'province_id']).where('id', '=', groupId).executeTakeFirst()) ?? refuse(Code.notFound, '该院校专业组不存在');
   if (group.province_id !== profile.province_id) refuse(Code.badParams, '该院校专业组不在您的省份招生');
-  const { model, rank } = await evaluate(db, profile);
+  const { model, rank } = await standing(db, profile);
   return { name: group.name, ...explanation(rank, await groupYears(db, groupId), cutoffDistribution(model, groupId)) };
 }
 

@@ -175,6 +175,15 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
   };
 }
 
+const byIdOfModel = new WeakMap<TrackModel, Map<number, GroupModel>>();
+
+/** The model's groups by id, made once per model. */
+export function groupsById(model: TrackModel): Map<number, GroupModel> {
+  let byId = byIdOfModel.get(model);
+  if (!byId) byIdOfModel.set(model, (byId = new Map(model.groups.map((g) => [g.id, g]))));
+  return byId;
+}
+
 /**
  * The forecast of a group's lowest admitted rank in the plan year, for a track model's group:
  * `chance(rank)` that the cut-off falls at or beyond that rank (the student of that rank is
@@ -184,7 +193,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
 export type CutoffDistribution = { candidates: number; median: number; chance: (rank: number) => number; quantile: (q: number) => number };
 
 export function cutoffDistribution(model: TrackModel, groupId: number): CutoffDistribution | undefined {
-  const forecast = model.groups.find((g) => g.id === groupId)?.forecast;
+  const forecast = groupsById(model).get(groupId)?.forecast;
   const candidates = model.rankCandidates;
   if (!forecast || !candidates) return undefined;
   return {

@@ -70,7 +70,14 @@ export function forecastCutoff(history: readonly HistoryPoint[], prior: SpreadPr
  * rank is at or beyond the student's.
  */
 export function admissionProbability(forecast: CutoffForecast, rank: number, candidates: number): number {
-  const student = Math.log(Math.max(rank, 1) / candidates);
+  return chanceAt(forecast, logShare(rank, candidates));
+}
+
+/** A rank on the forecasts' scale: the log of its share of the candidates. */
+export const logShare = (rank: number, candidates: number): number => Math.log(Math.max(rank, 1) / candidates);
+
+/** `admissionProbability` of a student already on the forecasts' scale (`logShare`), for many groups at once. */
+export function chanceAt(forecast: CutoffForecast, student: number): number {
   if (forecast.floor !== undefined && student > forecast.floor) return 0;
   return 1 - errorCdf(forecast.errors, (student - forecast.mean) / forecast.sd);
 }

@@ -1,13 +1,14 @@
 import type { Db } from '../db/connect.js';
 import { Code, Refusal, refuse } from '../envelope.js';
-import { groupById, majorOfSchool, majorResults, majorsOfGroups, newestResultYear, schoolById } from '../admissions/repository.js';
+import { groupById, majorOfSchool, majorPlans, majorResults, majorsOfGroup, newestResultYear, schoolById } from '../admissions/repository.js';
 import { majorMembership } from '../form/membership.js';
 import { placeChoice } from '../form/repository.js';
 import { getProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
-import { groupCards, majorCard, type MajorCard } from './cards.js';
-import { evaluate, filtered, type TierFilter } from './engine.js';
+import { majorCard, markedMajor, modelCards, shownCard, shownCardText, type MajorCard, type MarkedMajor } from './cards.js';
+import { withText } from './answer_text.js';
+import { evaluate, standing, tierPage, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
 
@@ -23,24 +24,23 @@ async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
 }
 
 // Most majors of a card are in no form: their marked copies are made once per card and shared.
-const unmarked = new WeakMap<MajorCard[], (MajorCard & { is_in_voluntary: 0 })[]>();
+const unmarked = new WeakMap<MajorCard[], MarkedMajor[]>();
 
-const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>) => {
+const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>): MarkedMajor[] => {
   if (!majors.some((m) => membership.has(m.major_code))) {
     let copies = unmarked.get(majors);
-    if (!copies) unmarked.set(majors, (copies = majors.map((m) => ({ ...m, is_in_voluntary: 0 as const }))));
+    if (!copies) unmarked.set(majors, (copies = majors.map((m) => markedMajor(m, 0))));
     return copies;
   }
-  return majors.map((m) => ({ ...m, is_in_voluntary: membership.get(m.major_code) ?? 0 }));
+  return majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0));
 };
 
 /** The home card: how many groups each tier holds and their typical probability. */
 export async function recommendSummary(db: Db, ownerKey: string) {
   const evaluation = await evaluate(db, await profileOf(db, ownerKey));
   const recommend = ([3, 2, 1] as Tier[]).map((tier) => {
-    const list = evaluation.tiers[tier];
-    const mean = list.reduce((s, r) => s + r.probability, 0) / (list.length || 1);
-    return { race_type: tier, ...TIER_TEXT[tier], rate: list.length ? `${percent(mean)}%` : NONE, num: list.length };
+    const { count, mean } = evaluation.summary[tier];
+    return { race_type: tier, ...TIER_TEXT[tier], rate: count ? `${percent(mean)}%` : NONE, num: count };
   });
   return { total: recommend.reduce((s, r) => s + r.num, 0), recommend };
 }
@@ -51,21 +51,16 @@ export type PageQuery = TierFilter & { race: Tier; page: number; pageSize: numbe
 export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
   const [profile, membership] = await Promise.all([profileOf(db, ownerKey), majorMembership(db, ownerKey)]);
   const evaluation = await evaluate(db, profile);
-  const list = filtered(evaluation.tiers[q.race], q);
-  const shown = list.slice((q.page - 1) * q.pageSize, q.page * q.pageSize);
-  const cards = await groupCards(db, evaluation.model, shown.map((r) => r.group.id));
-  return {
-    list: cards.map((card) => ({
-      ...card,
-      race_type: q.race,
-      rate: percent(evaluation.byGroup.get(card.group_id)!.probability),
-      majors: marked(card.majors, membership),
-    })),
-    total: list.length,
-    page: q.page,
-    page_size: q.pageSize,
-    last_page: Math.max(1, Math.ceil(list.length / q.pageSize)),
-  };
+  const { shown, total } = tierPage(evaluation, q.race, q, q.page, q.pageSize);
+  const cards = await modelCards(db, evaluation.model);
+  const items = shown.flatMap(({ group, probability }) => {
+    const card = cards.get(group.id);
+    return card ? [{ card, rate: percent(probability), majors: marked(card.majors, membership) }] : [];
+  });
+  const paging = { total, page: q.page, page_size: q.pageSize, last_page: Math.max(1, Math.ceil(total / q.pageSize)) };
+  const answer = { list: items.map(({ card, rate, majors }) => shownCard(card, q.race, rate, majors)), ...paging };
+  const list = items.map(({ card, rate, majors }) => shownCardText(card, q.race, rate, majors));
+  return withText(answer, `{"list":[${list.join(',')}],${JSON.stringify(paging).slice(1)}`);
 }
 
 /**
@@ -78,7 +73,7 @@ export async function placeMajors(db: Db, ownerKey: string, schoolId: number, pl
   if (group.school_id !== schoolId) return refuse(Code.badParams, '该志愿不属于此学校');
   const [school, membership, resultYear] = await Promise.all([schoolById(db, schoolId), majorMembership(db, ownerKey), newestResultYear(db, groupId)]);
   if (!school) return refuse(Code.notFound, '学校不存在');
-  const majors = (await majorsOfGroups(db, [groupId], resultYear ?? 0)).map(majorCard);
+  const majors = (await majorsOfGroup(db, groupId, resultYear ?? 0)).map(majorCard);
   return {
     school_id: school.id,
     name: school.name,
@@ -100,14 +95,13 @@ export async function placeMajors(db: Db, ownerKey: string, schoolId: number, pl
 export async function majorHistory(db: Db, ownerKey: string, schoolId: number, majorCode: string) {
   const profile = await profileOf(db, ownerKey);
   const major = (await majorOfSchool(db, profile.province_id, schoolId, majorCode)) ?? refuse(Code.notFound, '未找到该专业的招生数据');
-  const [results, lines, evaluation, planRows] = await Promise.all([
+  const [results, lines, student, plans] = await Promise.all([
     majorResults(db, major.id),
     batchLines(db, profile.province_id),
     // A profile the engine cannot use still sees the history, without a probability.
-    evaluate(db, profile).catch(unlessRefused),
-    db.selectFrom('school_plans').select(['year', 'plan_num']).where('school_id', '=', schoolId).where('province_id', '=', profile.province_id).where('major_code', '=', majorCode).execute(),
+    standing(db, profile).catch(unlessRefused),
+    majorPlans(db, schoolId, profile.province_id, majorCode),
   ]);
-  const plans = new Map(planRows.map((p) => [p.year, p.plan_num]));
   const level = major.level === '2' ? '专科' : '本科';
   // Measured against the line of the student's own batch (本科一批 rather than the lowest
   // bachelor line) where the student's batch is of this major's level.
@@ -121,8 +115,8 @@ export async function majorHistory(db: Db, ownerKey: string, schoolId: number, m
   // sought-after major of a group at 90 % may well stand near 0 %; and since the major is reached
   // only through its group, it never stands above the group.
   const explain =
-    evaluation && evaluation.model.track === major.track
-      ? await majorExplanations(db, profile, evaluation.model, evaluation.rank, major, results.map((r) => ({ ...r, plan: plans.get(r.year) ?? null })))
+    student && student.model.track === major.track
+      ? await majorExplanations(db, profile, student.model, student.rank, major, results.map((r) => ({ year: r.year, min_rank: r.min_rank, plan: plans.get(r.year) ?? null })))
       : undefined;
   return {
     major_plan: { year: major.year, rate: explain?.major.rate ?? NONE, code: major.major_code, num: major.plan_num, cost: major.tuition, limit_year: major.limit_year },

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
+import { compiledRead } from '../db/compiled.js';
 import type { TrackCode } from './provinces.js';
 
 export { trackOf } from './provinces.js';
@@ -78,16 +79,13 @@ export async function scoreSection(db: Q, provinceId: string, year: number, trac
 
 export type BatchLine = { year: number; track: string; batch_name: string; level: string; score: number };
 
+const batchLinesRead = compiledRead((db, a: { provinceId: string }) =>
+  db.selectFrom('batch_lines').select(['year', 'track', 'batch_name', 'level', 'score']).where('province_id', '=', a.provinceId).orderBy('year', 'asc').orderBy('track', 'asc').orderBy('score', 'desc'),
+);
+
 /** Every batch line of a province, by year, then track, then highest line first. */
 export async function batchLines(db: Q, provinceId: string): Promise<BatchLine[]> {
-  return db
-    .selectFrom('batch_lines')
-    .select(['year', 'track', 'batch_name', 'level', 'score'])
-    .where('province_id', '=', provinceId)
-    .orderBy('year', 'asc')
-    .orderBy('track', 'asc')
-    .orderBy('score', 'desc')
-    .execute();
+  return batchLinesRead(db, { provinceId });
 }
 
 /** What a student below every batch line is shown. */
