@@ -51,11 +51,11 @@ test('followed schools, school details, comparison and plan', async ({ page, req
       await settle(page);
       await page.screenshot(shot('scores'));
       await details.locator('.details-filter').click();
-      await expect(page.getByText('请选择科目')).toBeVisible();
+      await expect(page.getByText('请选择批次')).toBeVisible();
       await settle(page);
       await page.screenshot(shot('batch_sheet'));
       await page.locator('.bottom-subject-row').first().click();
-      await expect(page.getByText('请选择科目')).toHaveCount(0);
+      await expect(page.getByText('请选择批次')).toHaveCount(0);
     }
     await page.getByRole('button', { name: '加入对比' }).click();
     await expect(page.getByText('开始对比')).toBeVisible();

@@ -95,6 +95,15 @@ describe('voluntary_check', () => {
     expect(form.warnings.find((w) => w.kind === 'subjects')).toMatchObject({ sorts: [1], text: expect.stringContaining('选科要求您不符合') });
   });
 
+  it.each([
+    [['A01'], '还没有很有把握录取的志愿（九成以上），建议至少填两个保底志愿。'],
+    [['A01', 'D01'], '很有把握录取的志愿（九成以上）只有1个，建议至少填两个保底志愿。'],
+  ])('a form of %j with fewer than two very likely places asks for more', async (codes, text) => {
+    const { fill, check } = await student();
+    await fill(...codes);
+    expect((await check()).warnings.find((w) => w.kind === 'few_safe')).toMatchObject({ text });
+  });
+
   it('an empty form slides for sure and asks for its places to be filled', async () => {
     const { check } = await student();
     const form = await check();

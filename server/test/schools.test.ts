@@ -5,6 +5,8 @@ import { build, device } from './build.js';
 import { catalogSchool, seedCatalogFixture } from './fixtures.js';
 import { cached, cachedBytes, invalidateCatalog, MAX_CACHED_BYTES } from '../src/catalog/cache.js';
 import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
+import { PLAN_YEAR } from '../src/admissions/years.js';
+import { LATEST_YEAR } from '../src/scores/repository.js';
 
 const quiet = () => {};
 
@@ -206,6 +208,11 @@ describe('demo schools', () => {
     expect(list.map((s) => s.rank)).toEqual(list.map((_, i) => i + 1));
     const { rows } = await sql<{ n: number }>`select count(distinct school_id) as n from school_articles`.execute(db);
     expect(rows[0]!.n).toBeGreaterThan(300);
+    // Articles speak of the plans' year and of the newest results, as the plan and score screens do.
+    const articles = await db.selectFrom('school_articles').select(['title', 'published_at']).execute();
+    const yearsNamed = new Set(articles.flatMap((a) => [...a.title.matchAll(/(\d{4})年/g)].map((m) => Number(m[1]))));
+    expect(yearsNamed).toEqual(new Set([PLAN_YEAR, LATEST_YEAR]));
+    expect(new Set(articles.map((a) => new Date(a.published_at).getUTCFullYear()))).toEqual(new Set([PLAN_YEAR]));
     expect((await post('hot_schools', device())).json().data.length).toBeGreaterThanOrEqual(10);
 
     const again = await build({ seed: (db) => seedSchoolsAndMajors(db, quiet) });

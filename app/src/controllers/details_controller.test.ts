@@ -144,7 +144,7 @@ describe('the batch filter of the score lines', () => {
     c.openBatchFilter();
     const props = fake.navigation.propsOf('BottomSubjectPage')!;
     expect(props.items).toEqual(scores.batch_type);
-    expect(props).not.toHaveProperty('title');
+    expect(props.title).toBe('请选择批次');
     expect(props).not.toHaveProperty('initialIndex');
     (props.onSelect as (item: unknown) => void)({ id: '2', name: '本科提前批' });
     expect(c.batchFilterName).toBe('本科提前批');

@@ -113,10 +113,10 @@ export class DetailsController extends Controller {
     this.update();
   }
 
-  /** The batch filter of the score tab: a choice sheet without a marked entry. */
+  /** The batch filter of the score tab: a choice sheet without a marked entry; its own heading would ask for subjects. */
   openBatchFilter(): void {
     const items = Array.isArray(this.scoreData.batch_type) ? this.scoreData.batch_type : [];
-    void platform.navigation.sheet('BottomSubjectPage', { items, onSelect: (item: ChoiceItem) => this.chooseBatch(item) });
+    void platform.navigation.sheet('BottomSubjectPage', { items, title: '请选择批次', onSelect: (item: ChoiceItem) => this.chooseBatch(item) });
   }
 
   chooseBatch(item: ChoiceItem): void {

@@ -138,7 +138,7 @@ function warningsOf(checked: readonly Checked[], outcome: FormOutcome, empty: nu
       kind: 'few_safe',
       sorts: safe.map((c) => c.place.sort),
       ids: safe.map((c) => c.place.id),
-      text: `很有把握录取的志愿（九成以上）只有${safe.length}个，建议至少填两个保底志愿。`,
+      text: `${safe.length ? `很有把握录取的志愿（九成以上）只有${safe.length}个` : '还没有很有把握录取的志愿（九成以上）'}，建议至少填两个保底志愿。`,
     });
   }
   checked.forEach((c, i) => {

@@ -7,6 +7,7 @@ import type { MajorCategoriesTable } from '../../db/tables/major_categories.js';
 import type { MajorsTable } from '../../db/tables/majors.js';
 import type { MajorDetailsTable } from '../../db/tables/major_details.js';
 import { provinceById } from '../../scores/provinces.js';
+import { HISTORY_YEARS, PLAN_YEAR } from '../../admissions/years.js';
 import { insertInBatches } from '../../catalog/batches.js';
 import { SERVICE_HOURS_TYPE } from '../../catalog/config_items.js';
 import { int, mulberry32, normal, pick, seedOf, shuffle, weighted, type Rng } from './random.js';
@@ -186,12 +187,15 @@ function makeArticles(rng: Rng, schools: DemoSchool[]): Insertable<SchoolArticle
     const known = s.ranking <= 300 || s.tags !== '';
     const count = known ? int(rng, 3, 5) : rng() < 0.35 ? int(rng, 1, 2) : 0;
     const level = s.level_name === '本科' ? '本科' : '高职（专科）';
+    // The year of the plans the students apply to and of the newest results the other screens show.
+    const plan = PLAN_YEAR;
+    const results = HISTORY_YEARS[HISTORY_YEARS.length - 1];
     const titles = [
-      `${s.name}2026年${level}招生章程`,
-      `${s.name}2026年分省分专业招生计划`,
-      `${s.name}2025年各省录取分数统计`,
-      s.tags.includes('985') ? `${s.name}2026年强基计划招生简章` : `${s.name}2026年新生奖助学金政策`,
-      `${s.name}2026年艺术类与体育类专业招生简章`,
+      `${s.name}${plan}年${level}招生章程`,
+      `${s.name}${plan}年分省分专业招生计划`,
+      `${s.name}${results}年各省录取分数统计`,
+      s.tags.includes('985') ? `${s.name}${plan}年强基计划招生简章` : `${s.name}${plan}年新生奖助学金政策`,
+      `${s.name}${plan}年艺术类与体育类专业招生简章`,
     ];
     for (let k = 0; k < count; k++) {
       const day = String(int(rng, 1, 28)).padStart(2, '0');
@@ -205,7 +209,7 @@ function makeArticles(rng: Rng, schools: DemoSchool[]): Insertable<SchoolArticle
           `学校招生工作贯彻“公平竞争、公正选拔、公开透明”的原则，接受考生、社会和纪检部门的监督。招生咨询电话：${s.phone}。`,
           `本文件由学校招生委员会负责解释，未尽事宜按上级有关政策执行。`,
         ].join('\n'),
-        published_at: `2026-0${int(rng, 3, 6)}-${day}T09:00:00.000Z`,
+        published_at: `${plan}-0${int(rng, 3, 6)}-${day}T09:00:00.000Z`,
       });
     }
   }
