@@ -75,8 +75,8 @@ describe('cut-off forecast', () => {
   });
 
   it.each([
-    // Mean squares 16 against 4: (5 + 5 * 16 / 4) / (5 + 5) = 2.5.
-    ['measures larger errors, shrunk toward none', [4, -4, 4, -4, 4], [2, -2], Math.sqrt(2.5)],
+    // Mean squares 16 against 4: (10 + 5 * 16 / 4) / (10 + 5) = 2.
+    ['measures larger errors, shrunk toward none', [4, -4, 4, -4, 4], [2, -2], Math.SQRT2],
     ['never makes young groups surer', [0.5, -0.5], [1, -1], 1],
     ['leaves the spread alone without young backtests', [], [1, -1], 1],
   ])('widens young groups by their backtest errors: %s', (_, young, known, ratio) => {

@@ -234,7 +234,7 @@ export function batchFloors(track: TrackHistory, target: Target): Map<string, nu
 }
 
 // How many cases' worth of belief that young groups err as much as established ones.
-const YOUNG_RATIO_WEIGHT = 5;
+const YOUNG_RATIO_WEIGHT = 10;
 
 /**
  * How much wider young groups' forecasts are than established groups', from the standardised
@@ -278,23 +278,23 @@ export function forecastTrack(track: TrackHistory, trendsBefore: (year: number) 
       errors.set(key, list);
     }
   }
-  const widenYoung = youngSpreadRatio(
-    [...errors].filter(([k]) => k.startsWith('young')).flatMap(([, l]) => l),
-    [...errors].filter(([k]) => k.startsWith('known')).flatMap(([, l]) => l),
-  );
+  const knownErrors = [...errors].filter(([key]) => key.startsWith('known')).flatMap(([, list]) => list);
   const distributions = new Map<string, { errors: ErrorDistribution | undefined; widen: number }>();
   const distributionFor = (n: number, young: boolean) => {
     const key = classOf(n, young);
     if (!distributions.has(key)) {
       // The nearest class with enough backtests: as many years, of one's own kind and then of
-      // the other, then fewer years. A young group taking the established groups' errors is
-      // widened by how much larger the young groups' errors were.
-      let found: { errors: ErrorDistribution | undefined; widen: number } = { errors: undefined, widen: young ? widenYoung : 1 };
-      for (let k = n; k >= 1 && !found.errors; k--) {
-        const own = errorDistribution(errors.get(classOf(k, young)) ?? []);
-        found = own ? { errors: own, widen: 1 } : { errors: errorDistribution(errors.get(classOf(k, !young)) ?? []), widen: found.widen };
+      // the other (a young group's own years already hold its early moves), then fewer years.
+      let found: ErrorDistribution | undefined;
+      let own = false;
+      for (let k = n; k >= 1 && !found; k--) {
+        found = errorDistribution(errors.get(classOf(k, young)) ?? []);
+        own = found !== undefined;
+        found ??= errorDistribution(errors.get(classOf(k, !young)) ?? []);
       }
-      distributions.set(key, found);
+      // Young groups of as many years that erred more than the established ones widen a borrowed distribution.
+      const widen = young && !own ? youngSpreadRatio(errors.get(key) ?? [], knownErrors) : 1;
+      distributions.set(key, { errors: found, widen });
     }
     return distributions.get(key)!;
   };
