@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { forecastTrack, planElasticity, schoolTrends, type GroupHistory, type TrackHistory, type Target } from '../src/recommend/forecast.js';
+import { forecastTrack, planElasticity, schoolTrends, youngSpreadRatio, type GroupHistory, type TrackHistory, type Target } from '../src/recommend/forecast.js';
 import { admissionProbability, cutoffQuantile, errorDistribution, normalCdf } from '../src/recommend/probability.js';
 import { mulberry32, normal } from '../src/data/demo/random.js';
 
@@ -72,6 +72,26 @@ describe('cut-off forecast', () => {
     const young = track({ first: (g) => (g < 10 ? 2021 : 2019) });
     const forecasts = forecastTrack(young, noTrends, target(young));
     expect(forecasts.get(1)!.sd).toBeGreaterThan(forecasts.get(11)!.sd * 1.2);
+  });
+
+  it.each([
+    // Mean squares 16 against 4: (10 + 5 * 16 / 4) / (10 + 5) = 2.
+    ['measures larger errors, shrunk toward none', [4, -4, 4, -4, 4], [2, -2], Math.SQRT2],
+    ['never makes young groups surer', [0.5, -0.5], [1, -1], 1],
+    ['leaves the spread alone without young backtests', [], [1, -1], 1],
+  ])('widens young groups by their backtest errors: %s', (_, young, known, ratio) => {
+    expect(youngSpreadRatio(young, known)).toBeCloseTo(ratio, 10);
+  });
+
+  it("widens young groups whose first years were misjudged, where they take the established groups' errors", () => {
+    // Groups 1-10 are young (1-5 from 2020, 6-10 from 2021), their first year 0.4 off their standing.
+    const first = (g: number) => (g < 5 ? 2020 : g < 10 ? 2021 : 2019);
+    const misjudged = track({ first, move: (g, y) => (g < 10 && y === first(g) ? (g % 2 ? 0.4 : -0.4) : 0), noise: 0.05 });
+    const forecast = forecastTrack(misjudged, noTrends, target(misjudged)).get(7)!;
+    // Group 7's cut-off landing 0.4 off its one year, as the young groups' did in the backtest,
+    // must not be a one-in-a-thousand chance.
+    const rank = Math.round(CANDIDATES * Math.exp(forecast.mean - 0.4));
+    expect(1 - admissionProbability(forecast, rank, CANDIDATES)).toBeGreaterThan(0.05);
   });
 
   it('takes its distribution from the errors of backtests, tails and all', () => {

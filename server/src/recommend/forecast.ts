@@ -233,6 +233,21 @@ export function batchFloors(track: TrackHistory, target: Target): Map<string, nu
   return floors;
 }
 
+// How many cases' worth of belief that young groups err as much as established ones.
+const YOUNG_RATIO_WEIGHT = 10;
+
+/**
+ * How much wider young groups' forecasts are than established groups', from the standardised
+ * backtest errors of each: the root of the ratio of their mean squares, shrunk toward 1 by the few
+ * young cases there are, never below 1 (their first years are misjudged; they are not surer).
+ */
+export function youngSpreadRatio(young: readonly number[], known: readonly number[]): number {
+  if (!young.length || !known.length) return 1;
+  const knownSquare = known.reduce((s, z) => s + z * z, 0) / known.length;
+  const youngSquares = young.reduce((s, z) => s + z * z, 0) / knownSquare;
+  return Math.max(1, Math.sqrt((YOUNG_RATIO_WEIGHT + youngSquares) / (YOUNG_RATIO_WEIGHT + young.length)));
+}
+
 const classOf = (years: number, young: boolean) => `${young ? 'young' : 'known'}:${years}`;
 
 /**
@@ -263,23 +278,32 @@ export function forecastTrack(track: TrackHistory, trendsBefore: (year: number) 
       errors.set(key, list);
     }
   }
-  const distributions = new Map<string, ErrorDistribution | undefined>();
-  const distributionFor = (n: number, young: boolean): ErrorDistribution | undefined => {
+  const knownErrors = [...errors].filter(([key]) => key.startsWith('known')).flatMap(([, list]) => list);
+  const distributions = new Map<string, { errors: ErrorDistribution | undefined; widen: number }>();
+  const distributionFor = (n: number, young: boolean) => {
     const key = classOf(n, young);
     if (!distributions.has(key)) {
       // The nearest class with enough backtests: as many years, of one's own kind and then of
       // the other (a young group's own years already hold its early moves), then fewer years.
       let found: ErrorDistribution | undefined;
-      for (let k = n; k >= 1 && !found; k--) found = errorDistribution(errors.get(classOf(k, young)) ?? []) ?? errorDistribution(errors.get(classOf(k, !young)) ?? []);
-      distributions.set(key, found);
+      let own = false;
+      for (let k = n; k >= 1 && !found; k--) {
+        found = errorDistribution(errors.get(classOf(k, young)) ?? []);
+        own = found !== undefined;
+        found ??= errorDistribution(errors.get(classOf(k, !young)) ?? []);
+      }
+      // Young groups of as many years that erred more than the established ones widen a borrowed distribution.
+      const widen = young && !own ? youngSpreadRatio(errors.get(key) ?? [], knownErrors) : 1;
+      distributions.set(key, { errors: found, widen });
     }
-    return distributions.get(key);
+    return distributions.get(key)!;
   };
   const floors = batchFloors(track, target);
   const levelOf = new Map(track.groups.map((g) => [g.id, g.level ?? '']));
   const out = new Map<number, CutoffForecast>();
   for (const [id, f] of rawForecasts(track, trendsBefore(target.year), target, firstYear)) {
-    out.set(id, { mean: f.mean, sd: f.sd, years: f.years, errors: distributionFor(f.years, f.young), floor: floors.get(levelOf.get(id)!) });
+    const { errors, widen } = distributionFor(f.years, f.young);
+    out.set(id, { mean: f.mean, sd: f.sd * widen, years: f.years, errors, floor: floors.get(levelOf.get(id)!) });
   }
   return out;
 }
