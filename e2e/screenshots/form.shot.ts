@@ -44,7 +44,8 @@ test('the form, the tiers, their sheets and panels', async ({ page, request }) =
   await page.getByText('收起').click();
   await expect(page.getByText('收起')).toHaveCount(0);
 
-  await tier.locator('.group-card-expand').first().click();
+  // A group with at least two majors: the filled form below shows a group with two lines.
+  await tier.locator('.group-card-expand', { hasText: /推荐专业 ([2-9]|\d{2,})/ }).first().click();
   await expect(tier.locator('.major-cell').first()).toBeVisible();
   await settle(page);
   await page.screenshot(shot('unfolded_group'));
@@ -56,7 +57,7 @@ test('the form, the tiers, their sheets and panels', async ({ page, request }) =
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('专业历年招生统计')).toHaveCount(0);
 
-  // Sign in, add two majors of two groups, and look at the filled form.
+  // Sign in, add two majors of the unfolded group, and look at the filled form.
   await tier.locator('.major-cell').first().getByRole('button', { name: '加入志愿表' }).click();
   const phone = '13800138010';
   await page.getByPlaceholder('请输入手机号码').fill(phone);
