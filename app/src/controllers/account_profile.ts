@@ -38,7 +38,7 @@ export function adoptAccountProfile(): void {
       const examChanged = !sameExam(session.profile, profile);
       session.setProfile(profile);
       session.desireUpdate();
-      Get.tryFind(HomeController)?.schoolData();
+      Get.tryFind(HomeController)?.schoolData({ quiet: true });
       if (Get.isRegistered(RootController)) RootController.to.onProfileFinish();
       if (!examChanged) return;
       Get.tryFind(RecommendUniversityController)?.profileReplaced();

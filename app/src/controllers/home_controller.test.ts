@@ -113,6 +113,23 @@ describe('"编辑"', () => {
     expect(fake.http.sent('api/v1/recommend_schools').map((r) => r.headers.authorization)).toEqual(['Bearer null', 'Bearer tok-1', 'Bearer null']);
   });
 
+  it('a reload for another sign-in or a sign-out toasts none of its failures; the card keeps what it had', async () => {
+    fake.http.reply('api/v1/schools', schoolsAnswer([]));
+    const c = start();
+    await settle();
+    fake.http.reply('api/v1/schools', { code: 500, message: '服务繁忙' });
+    fake.http.reply('api/v1/recommend_schools', { code: 40400, message: '请先填写高考信息（省份、选科和分数）' });
+    const session = Userinfo.instance;
+    for (const token of ['tok-1', undefined]) {
+      session.loginModelData = token ? LoginDataData.fromJson({ token }) : undefined;
+      session.loginCallbacks();
+      await settle();
+    }
+    expect(fake.http.sent('api/v1/recommend_schools')).toHaveLength(3);
+    expect(fake.overlay.toasts).toEqual([]);
+    expect([c.recommendList.length, c.schoolTotal]).toEqual([3, 120]);
+  });
+
   it('drops the answers of the load before the reload', async () => {
     fake.http.reply('api/v1/schools', schoolsAnswer([]));
     fake.http.hold('api/v1/recommend_schools');

@@ -57,7 +57,7 @@ export class HomeController extends Controller {
     void ChannelServices.instance.sendCallbackMessage('UMInitAction');
     this.schoolData();
     this.stopWatchingLogin = Userinfo.instance.onLoginChange(() => {
-      if (this.loadedFor !== currentToken()) this.schoolData();
+      if (this.loadedFor !== currentToken()) this.schoolData({ quiet: true });
     });
   }
 
@@ -65,10 +65,15 @@ export class HomeController extends Controller {
     this.stopWatchingLogin?.();
   }
 
-  /** Reloads the profile copy, the province's schools and the recommendations. */
-  schoolData(): void {
+  /**
+   * Reloads the profile copy, the province's schools and the recommendations. A `quiet` reload
+   * (the caller changed) runs behind the screen the student is on, the sign-in screen or the
+   * account tab: its failures show no toast there, and the card keeps what it had.
+   */
+  schoolData({ quiet = false } = {}): void {
     const round = ++this.round;
     const current = () => round === this.round;
+    const fail = (text: string) => current() && !quiet && platform.overlay.toast(text);
     this.loadedFor = currentToken();
     this.copyProfile();
     this.update();
@@ -77,7 +82,7 @@ export class HomeController extends Controller {
     if (stored.length > 0) this.provinceSchools = schoolsOfProvince(stored, this.provinceId);
     // With a stored list the screen keeps it; the fresh list serves the next reload and the finder.
     new HttpInstance().apiGetSchools(
-      (text) => current() && platform.overlay.toast(text),
+      fail,
       (list) => {
         if (!current()) return;
         CacheService.instance.writeAllSchoolArr(list);
@@ -88,7 +93,7 @@ export class HomeController extends Controller {
     this.update();
 
     new HttpInstance().apiRecommendSchools(
-      (text) => current() && platform.overlay.toast(text),
+      fail,
       (data) => {
         if (!current()) return;
         this.recommendList = Array.isArray(data.recommend) ? data.recommend : [];
