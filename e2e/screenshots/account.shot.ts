@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/server';
-import { openTabs } from '../support/app';
-import { signIn } from '../support/student';
+import { signIn, studentWithProfile } from '../support/student';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.screenshots/${name}.png`, fullPage: false });
 
-test('account tab signed out and in, binding, settings and deletion', async ({ page }) => {
+test('account tab signed out and in, binding, settings and deletion', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await openTabs(page);
+  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-0000000000e3');
   await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
   await expect(page.getByText('点击头像登录')).toBeVisible();
   await page.waitForTimeout(500);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../support/server';
 import { PROFILE, presetStore } from '../support/app';
+import { deviceWithProfile } from '../support/student';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shot = (page: Page, name: string) => page.screenshot({ path: `.screenshots/${name}.png`, fullPage: false });
@@ -54,7 +55,7 @@ test('profile, inline 理科/文科 choice', async ({ page }) => {
 
 // Nothing in the shell opens the editing mode yet, so the app's sources are served by Vite
 // here and the screen is pushed through the app's own navigation module.
-test('profile, editing (pushed)', async ({ page, baseURL }) => {
+test('profile, editing (pushed)', async ({ page, request, baseURL }) => {
   const { createServer } = await import('vite');
   const server = await createServer({
     root: path.join(root, 'app'),
@@ -65,6 +66,7 @@ test('profile, editing (pushed)', async ({ page, baseURL }) => {
   await server.listen();
   try {
     const address = server.resolvedUrls!.local[0];
+    await deviceWithProfile(page, request, 'E2E00000-0000-4000-8000-0000000000e4');
     await presetStore(page, { isAgreePrivacy: '1', userinfo: PROFILE });
     await page.goto(address);
     await expect(page.getByRole('navigation')).toBeVisible({ timeout: 30_000 });
@@ -80,8 +82,9 @@ test('profile, editing (pushed)', async ({ page, baseURL }) => {
   }
 });
 
-test('sign-in', async ({ page }) => {
+test('sign-in', async ({ page, request }) => {
   const stale = { code: 200, message: '', data: { token: 'no-longer-valid' } };
+  await deviceWithProfile(page, request, 'E2E00000-0000-4000-8000-0000000000e5');
   await presetStore(page, { isAgreePrivacy: '1', userinfo: PROFILE, loginMapCache: stale });
   await page.goto('/');
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();

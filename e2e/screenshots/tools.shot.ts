@@ -1,11 +1,11 @@
 import { expect, test } from '../support/server';
-import { openTabs } from '../support/app';
+import { studentWithProfile } from '../support/student';
 
 const shot = (name: string) => ({ path: `.screenshots/${name}.png`, fullPage: false });
 
-test('batch lines, score-rank table, catalogue, majors of a sub-discipline, major details', async ({ page }) => {
+test('batch lines, score-rank table, catalogue, majors of a sub-discipline, major details', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await openTabs(page);
+  await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-0000000000e2');
   await page.getByRole('button', { name: '批次线' }).click();
   await expect(page.locator('.batch-year .score-table').first()).toBeVisible();
   await page.waitForTimeout(500);

@@ -8,8 +8,11 @@ const DEVICE_KEY = 'quarvel-device-id';
 
 type ServerProfile = { provinceId: string; score: string };
 
-/** A device whose exam profile the service already holds; the app opens on the three tabs. */
-export async function studentWithProfile(
+/**
+ * The service holds an exam profile for the device, and the page's app runs as that device: as
+ * for a student who filled the profile in, the service recommends from what the app shows.
+ */
+export async function deviceWithProfile(
   page: Page,
   request: APIRequestContext,
   device: string,
@@ -30,6 +33,11 @@ export async function studentWithProfile(
   });
   expect((await answer.json()).code).toBe(200);
   await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [DEVICE_KEY, device]);
+}
+
+/** A device whose exam profile the service already holds; the app opens on the three tabs. */
+export async function studentWithProfile(page: Page, request: APIRequestContext, device: string, profile?: ServerProfile): Promise<void> {
+  await deviceWithProfile(page, request, device, profile);
   await openTabs(page);
 }
 
