@@ -57,7 +57,9 @@ const npm = (...args) => () => run(npmCommand(), args);
 const installed = await step('install packages', async () => (await ensureInstalled(), 0));
 const chromium = installed ? ensureChromium() : undefined;
 if (installed) {
-  await step('server tests', npm('test', '-w', 'server'));
+  // The first run is the embedded SQLite one, even where the environment names a PostgreSQL server.
+  const { QUARVEL_TEST_DATABASE_URL: _, ...onSqlite } = process.env;
+  await step('server tests', () => run(npmCommand(), ['test', '-w', 'server'], { env: onSqlite }));
   const postgres = testDatabase();
   if (postgres.url) {
     await step('server on PostgreSQL', () => run(npmCommand(), ['test', '-w', 'server'], { env: { ...process.env, QUARVEL_TEST_DATABASE_URL: postgres.url } }));
