@@ -15,7 +15,8 @@ export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** One request of a target; `path` (`/api/v1/<name>`) overrides the target's endpoint, for a mix of endpoints. */
 export type Request = { body: string; headers: Record<string, string>; path?: string };
 export type Target = { label: string; path: string; requests: Request[]; share?: number; p99?: boolean; gzip?: boolean };
-export type Row = { label: string; rps: number; p50: number; p99: number; max: number; codes: Record<string, number>; errors: number };
+/** `cpuUs`: CPU time (user and system) of the loaded process per answer, when its process id was given. */
+export type Row = { label: string; rps: number; p50: number; p99: number; max: number; codes: Record<string, number>; errors: number; cpuUs?: number };
 
 // Compressed answers are counted by HTTP status only.
 export const GZIP_OK = 'HTTP 200 gzip';
@@ -63,9 +64,29 @@ export const stopChild = (child: ChildProcess) =>
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Loads a target for `seconds` over `connections` kept-alive connections, each request the next of its list. */
-export async function load(baseUrl: string, target: Target, seconds: number, connections: number): Promise<Row> {
+// Clock ticks of /proc/<pid>/stat; 100 a second on Linux.
+const TICK_US = 10_000;
+
+/** CPU time a process has used so far, in µs (Linux; undefined elsewhere). */
+function cpuTimeUs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    // The fields after the command's name, which is in parentheses: utime and stime are the 12th and 13th.
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * TICK_US;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Loads a target for `seconds` over `connections` kept-alive connections, each request the next of
+ * its list. Given the loaded process's id, the row tells its CPU time per answer, which a busy
+ * machine moves much less than the throughput.
+ */
+export async function load(baseUrl: string, target: Target, seconds: number, connections: number, pid?: number): Promise<Row> {
   let next = 0;
+  const cpuBefore = cpuTimeUs(pid);
   const codes: Record<string, number> = {};
   const result = await autocannon({
     url: baseUrl,
@@ -84,14 +105,21 @@ export async function load(baseUrl: string, target: Target, seconds: number, con
       },
     ],
   });
-  return { label: target.label, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max, codes, errors: result.errors + result.timeouts };
+  const cpuAfter = cpuTimeUs(pid);
+  const answers = Object.values(codes).reduce((sum, n) => sum + n, 0);
+  const cpuUs = cpuBefore !== undefined && cpuAfter !== undefined && answers > 0 ? (cpuAfter - cpuBefore) / answers : undefined;
+  return { label: target.label, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max, codes, errors: result.errors + result.timeouts, cpuUs };
 }
 
 /** Medians of a target's rounds; answers counted over all of them. */
 export function summary(label: string, rows: Row[]): Row {
   const codes: Record<string, number> = {};
   for (const r of rows) for (const [code, n] of Object.entries(r.codes)) codes[code] = (codes[code] ?? 0) + n;
-  return { label, rps: median(rows.map((r) => r.rps)), p50: median(rows.map((r) => r.p50)), p99: median(rows.map((r) => r.p99)), max: Math.max(...rows.map((r) => r.max)), codes, errors: rows.reduce((s, r) => s + r.errors, 0) };
+  const cpu = rows.flatMap((r) => (r.cpuUs === undefined ? [] : [r.cpuUs]));
+  return {
+    label, rps: median(rows.map((r) => r.rps)), p50: median(rows.map((r) => r.p50)), p99: median(rows.map((r) => r.p99)), max: Math.max(...rows.map((r) => r.max)), codes,
+    errors: rows.reduce((s, r) => s + r.errors, 0), cpuUs: cpu.length ? median(cpu) : undefined,
+  };
 }
 
 /** Answers other than code 200 (or a compressed HTTP 200), errors and timeouts included. */

@@ -3,12 +3,14 @@
 // the anchor, each started as a child process on the loopback interface, and autocannon
 // against the anchor and the busy endpoints in turn, several rounds. Every request of a run
 // is a different student, as in the week the scores come out. Prints each endpoint's
-// requests per second as a share of the anchor's, its latency, and its answers by envelope
-// code; exits non-zero when an aim is missed.
+// requests per second as a share of the anchor's, its latency, the CPU time the service (or the
+// anchor) spent on each answer, and its answers by envelope code; exits non-zero when an aim is
+// missed.
 //
 //   npm run bench -w server
 //   BENCH_SECONDS=5 BENCH_ROUNDS=1 BENCH_STUDENTS=500 npm run bench -w server
 //   BENCH_SERVICE_FLAGS='--cpu-prof --cpu-prof-dir=/tmp/prof' npm run bench -w server   (profile the service)
+//   BENCH_ONLY=get_app_config_list,school_info npx tsx bench/run.ts   (those endpoints and the anchor, nothing after them)
 //
 // bench/form_load.ts, when present, adds the application-form check (see FormLoadHook).
 
@@ -31,6 +33,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 3000);
 const WARMUP_SECONDS = 1;
 const P99_AIM_MS = 50;
+const cpuText = (row: Row) => (row.cpuUs === undefined ? '' : `, ${row.cpuUs.toFixed(0)} µs CPU an answer`);
+const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim()).filter(Boolean);
 
 export type { Row, Target };
 
@@ -47,7 +51,7 @@ export type BenchContext = {
 };
 export type FormLoadHook = (ctx: BenchContext) => Promise<void>;
 
-const load = (baseUrl: string, target: Target, seconds: number) => loadFor(baseUrl, target, seconds, CONNECTIONS);
+const load = (baseUrl: string, target: Target, seconds: number, pid?: number) => loadFor(baseUrl, target, seconds, CONNECTIONS, pid);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-load-'));
 const children: ChildProcess[] = [];
@@ -97,24 +101,24 @@ try {
     { label: 'recommend_school_major_stats', path: 'recommend_school_major_stats', requests: asStudent((s, i) => ({ school_id: String(s.form[i % s.form.length]!.schoolId), major_code: s.form[i % s.form.length]!.majorCode })), p99: true },
     // The whole country (a megabyte, gzip as phones ask): bound by bytes, so no latency aim.
     { label: 'schools (whole country, gzip)', path: 'schools', requests: asStudent(() => ({ province_id: '', page_size: 5000 }), false).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip' } })), gzip: true },
-  ];
+  ].filter((target) => !ONLY || ONLY.includes(target.path));
 
   console.log(`\n${CONNECTIONS} connections, ${ROUNDS} round(s) of ${SECONDS} s per endpoint (after ${WARMUP_SECONDS} s warm-up), ${students.length} students in turn`);
   const runs = new Map<string, Row[]>();
   for (let round = 1; round <= ROUNDS; round++) {
     for (const target of [anchorTarget, ...targets]) {
-      const url = target === anchorTarget ? anchorUrl : baseUrl;
+      const [url, pid] = target === anchorTarget ? [anchorUrl, anchor.child.pid] : [baseUrl, service.child.pid];
       await load(url, target, WARMUP_SECONDS);
-      const row = await load(url, target, SECONDS);
+      const row = await load(url, target, SECONDS, pid);
       runs.set(target.label, [...(runs.get(target.label) ?? []), row]);
-      console.log(`  round ${round} ${target.label}: ${row.rps.toFixed(0)} req/s, p99 ${row.p99} ms`);
+      console.log(`  round ${round} ${target.label}: ${row.rps.toFixed(0)} req/s, p99 ${row.p99} ms${cpuText(row)}`);
     }
   }
 
   const summary = (label: string) => summaryOf(label, runs.get(label)!);
   const base = summary(anchorTarget.label);
   const missed: string[] = [];
-  console.log(`\n${'endpoint'.padEnd(36)} ${'req/s'.padStart(7)} ${'anchor'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)}  answers by code`);
+  console.log(`\n${'endpoint'.padEnd(36)} ${'req/s'.padStart(7)} ${'anchor'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} ${'CPU µs'.padStart(7)}  answers by code`);
   for (const target of [anchorTarget, ...targets]) {
     const r = summary(target.label);
     const share = (r.rps / base.rps) * 100;
@@ -122,7 +126,7 @@ try {
     const aims: string[] = [];
     if (target.share !== undefined) aims.push(`>= ${target.share} %`);
     if (target.p99) aims.push(`p99 <= ${P99_AIM_MS} ms`);
-    console.log(`${r.label.padEnd(36)} ${r.rps.toFixed(0).padStart(7)} ${`${share.toFixed(0)} %`.padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)} ${String(r.max).padStart(7)}  ${answers}${aims.length ? `  (aim ${aims.join(', ')})` : ''}`);
+    console.log(`${r.label.padEnd(36)} ${r.rps.toFixed(0).padStart(7)} ${`${share.toFixed(0)} %`.padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)} ${String(r.max).padStart(7)} ${(r.cpuUs === undefined ? '-' : r.cpuUs.toFixed(0)).padStart(7)}  ${answers}${aims.length ? `  (aim ${aims.join(', ')})` : ''}`);
     if (target.share !== undefined && share < target.share) missed.push(`${r.label}: ${share.toFixed(0)} % of the anchor, aim ${target.share} %`);
     if (target.p99 && r.p99 > P99_AIM_MS) missed.push(`${r.label}: p99 ${r.p99} ms, aim ${P99_AIM_MS} ms`);
     const refused = notOk(r);
@@ -139,16 +143,19 @@ try {
   };
   const context: BenchContext = { baseUrl, databaseFile: file, device, post, measure };
 
-  await connectionProbe(context);
+  // BENCH_ONLY: the endpoints named, nothing after them.
+  if (!ONLY) {
+    await connectionProbe(context);
 
-  const hook = path.join(serverDir, 'bench', 'form_load.ts');
-  if (fs.existsSync(hook)) {
-    const { formLoad } = (await import(hook)) as { formLoad: FormLoadHook };
-    await formLoad(context);
+    const hook = path.join(serverDir, 'bench', 'form_load.ts');
+    if (fs.existsSync(hook)) {
+      const { formLoad } = (await import(hook)) as { formLoad: FormLoadHook };
+      await formLoad(context);
+    }
+    await formCheck(context, { provinceId: '42', subjects: '物理,化学,生物' });
+
+    missed.push(...(await processesBench()));
   }
-  await formCheck(context, { provinceId: '42', subjects: '物理,化学,生物' });
-
-  missed.push(...(await processesBench()));
 
   if (missed.length) {
     console.log(`\nAims missed:\n  ${missed.join('\n  ')}`);

@@ -40,6 +40,37 @@ describe('transport', () => {
     const evil = await app.inject({ method: 'OPTIONS', url: '/api/v1/client_callback', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
     expect(evil.headers['access-control-allow-origin']).toBeUndefined();
   });
+
+  // Only the allowed origin itself differs between callers; every other header is the same for all.
+  it.each([
+    ['capacitor://localhost', true],
+    ['ionic://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost', true],
+    ['http://localhost:5173', true],
+    ['https://localhost:8443', false],
+    ['http://localhost.evil.example', false],
+    ['http://localhost:5173.evil.example', false],
+    ['https://evil.example', false],
+    ['null', false],
+  ])('answers the origin %s with allowed = %s', async (origin, allowed) => {
+    const { app } = await build();
+    const corsHeaders = (headers: Record<string, unknown>) => Object.fromEntries(Object.entries(headers).filter(([name]) => /^(access-control-|vary$)/.test(name)));
+    const ask = (headers: Record<string, string>) =>
+      Promise.all([
+        app.inject({ method: 'POST', url: '/api/v1/get_app_config_list', payload: device(), headers }),
+        app.inject({ method: 'OPTIONS', url: '/api/v1/get_app_config_list', headers: { ...headers, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' } }),
+      ]);
+    const [post, preflight] = await ask({ origin });
+    const [shellPost, shellPreflight] = await ask({ origin: 'https://localhost' });
+    const allowOrigin = allowed ? origin : undefined;
+    expect(post.headers['access-control-allow-origin']).toBe(allowOrigin);
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowOrigin);
+    expect(preflight.statusCode).toBe(204);
+    expect(corsHeaders(post.headers)).toEqual({ ...corsHeaders(shellPost.headers), 'access-control-allow-origin': allowOrigin });
+    expect(corsHeaders(preflight.headers)).toEqual({ ...corsHeaders(shellPreflight.headers), 'access-control-allow-origin': allowOrigin });
+    expect(post.headers['access-control-expose-headers']).toBe('authorization');
+  });
 });
 
 describe('request log', () => {
