@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build, device } from './build.js';
-import { seedHubeiPhysics } from './fixtures.js';
+import { bearer, fakeSms, seedHubeiPhysics, signInByPhone } from './fixtures.js';
 import { getProfile, moveProfile, saveProfile } from '../src/profile/repository.js';
 
 const hubei = { province_id: '42', score: '696', rank: '14', subjects: '物理,化学,生物' };
@@ -63,6 +63,25 @@ describe('get_student_info and add_student_info', () => {
     expect(res.json().message).toMatch(message);
     expect(await db.selectFrom('student_profiles').selectAll().execute()).toEqual([]);
     expect(await db.selectFrom('profile_modifications').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('the profile read with the token', () => {
+  it('is the stored one at every request of a signed-in student, whoever changed it', async () => {
+    const sms = fakeSms();
+    const { post, db } = await build({ seed: seedHubeiPhysics, providers: { sms } });
+    const { token } = await signInByPhone(post, sms);
+    const read = async () => (await post('get_student_info', device(), bearer(token))).json().data;
+    expect(await read()).toEqual({});
+    expect((await post('add_student_info', { ...device(), ...hubei }, bearer(token))).json().code).toBe(200);
+    expect(await read()).toMatchObject({ score: '696', rank: '14' });
+    // another service process (or the import command) changes the row: the next request sees it
+    await db.updateTable('student_profiles').set({ score: 650, rank: null }).where('owner_key', 'like', 'u:%').execute();
+    expect(await read()).toMatchObject({ score: '650', rank: '--' });
+    await db.deleteFrom('student_profiles').where('owner_key', 'like', 'u:%').execute();
+    expect(await read()).toEqual({});
+    // without the token the device asks for its own, which it has not
+    expect((await post('get_student_info', device())).json().data).toEqual({});
   });
 });
 

@@ -1,12 +1,15 @@
 import type { FastifyRequest } from 'fastify';
+import type { Profile } from '../profile/repository.js';
 
 /**
  * Who is asking. Without a bearer token the caller is the device named by `uid`
- * (falling back to `device_no`); with a valid token it is the signed-in user.
+ * (falling back to `device_no`); with a valid token it is the signed-in user. A user's exam
+ * profile is read in the same statement as the token: `profile` is that row (null: none), or
+ * undefined where it was not read.
  */
 export type Caller =
   | { kind: 'device'; deviceNo: string; platform: string }
-  | { kind: 'user'; userId: number; deviceNo: string; platform: string; tokenId: number };
+  | { kind: 'user'; userId: number; deviceNo: string; platform: string; tokenId: number; profile?: Profile | null };
 
 /** The key under which per-caller data (profile, form, follows) is stored. */
 export function ownerKey(caller: Caller): string {

@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
 import { Code, refuse } from '../envelope.js';
+import type { Profile } from '../profile/repository.js';
 import type { Caller, CallerResolver } from './caller.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -47,13 +49,26 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return token;
 }
 
+// The token, its user and the user's exam profile in one statement: nearly every request of a
+// signed-in student reads the profile, and each statement costs more than the lookups in it.
 const tokenRead = compiledRead((db, a: { hash: string }) =>
   db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .leftJoin('student_profiles as p', (join) => join.on('p.owner_key', '=', sql<string>`${PROFILE_KEY_PREFIX} || ${sql.ref('auth_tokens.user_id')}`))
     .where('auth_tokens.token_hash', '=', a.hash)
-    .select(['auth_tokens.id', 'auth_tokens.user_id', 'auth_tokens.expires_at']),
+    .select(['auth_tokens.id', 'auth_tokens.user_id', 'auth_tokens.expires_at'])
+    .select(['p.owner_key', 'p.province_id', 'p.subjects', 'p.score', 'p.rank', 'p.batch', 'p.updated_at']),
 );
+// ownerKey's prefix of a user, written into the statement (a bound value would leave PostgreSQL its type to guess).
+const PROFILE_KEY_PREFIX = sql.lit('u:');
+
+type TokenRow = Awaited<ReturnType<typeof tokenRead>>[number];
+
+const profileOfRow = (row: TokenRow): Profile | null =>
+  row.owner_key === null
+    ? null
+    : { owner_key: row.owner_key, province_id: row.province_id!, subjects: row.subjects!, score: row.score!, rank: row.rank, batch: row.batch!, updated_at: row.updated_at! };
 
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
 export const expired = () => refuse(Code.tokenExpired, SESSION_EXPIRED);
@@ -76,7 +91,7 @@ export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): Cal
     if (renewed - expiresAt > Math.min(RENEW_AFTER_MS, ttlMs / 10)) {
       await db.updateTable('auth_tokens').set({ expires_at: new Date(renewed).toISOString() }).where('id', '=', row.id).execute();
     }
-    return { kind: 'user', userId: row.user_id, tokenId: row.id, ...device };
+    return { kind: 'user', userId: row.user_id, tokenId: row.id, ...device, profile: profileOfRow(row) };
   };
 }
 

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { StudentProfilesTable } from '../db/tables/student_profiles.js';
 import { compiledRead } from '../db/compiled.js';
+import { ownerKey, type Caller } from '../identity/caller.js';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -14,6 +15,16 @@ const profileRead = compiledRead((db, a: { ownerKey: string }) => db.selectFrom(
 
 export async function getProfile(db: Q, ownerKey: string): Promise<Profile | undefined> {
   return (await profileRead(db, { ownerKey }))[0];
+}
+
+/**
+ * The profile of the caller of a request that only reads it: the one read with a signed-in
+ * caller's token at the start of the request, else read now. A request that changes the profile
+ * reads it with getProfile.
+ */
+export async function callerProfile(db: Q, caller: Caller): Promise<Profile | undefined> {
+  if (caller.kind === 'user' && caller.profile !== undefined) return caller.profile ?? undefined;
+  return getProfile(db, ownerKey(caller));
 }
 
 /** The calendar day in China (UTC+8, no daylight saving), which the daily allowance follows. */

@@ -2,7 +2,7 @@ import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
 import { ownerKey } from '../identity/caller.js';
-import { chinaDay, getProfile, modificationsOn, saveProfile } from '../profile/repository.js';
+import { callerProfile, chinaDay, modificationsOn, saveProfile } from '../profile/repository.js';
 import { parseRank, requireProvince, requireScore, requireTrack } from '../scores/input.js';
 import { provinceById, splitSubjects } from '../scores/provinces.js';
 import { batchOfScore } from '../scores/repository.js';
@@ -13,7 +13,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   // A caller without a profile gets an empty map: the app then starts a new one.
   endpoint(app, 'get_student_info', async (request) => {
     const owner = ownerKey(request.caller);
-    const profile = await getProfile(app.db, owner);
+    const profile = await callerProfile(app.db, request.caller);
     if (!profile) return ok({});
     return ok({
       province_id: profile.province_id,

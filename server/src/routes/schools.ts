@@ -7,8 +7,7 @@ import { serviceBase } from '../catalog/links.js';
 import { htmlPage, letterLogo } from '../catalog/pages.js';
 import { pageOf, pageSlice } from '../catalog/paging.js';
 import { allSchools, findArticle, findSchool, hotSchoolNames, schoolArticles, schoolInfo, schoolMajorRows } from '../catalog/schools.js';
-import { ownerKey } from '../identity/caller.js';
-import { getProfile } from '../profile/repository.js';
+import { callerProfile } from '../profile/repository.js';
 import { provinceById, trackOf } from '../scores/provinces.js';
 import { toInt } from '@quarvel/contract/values';
 
@@ -44,7 +43,7 @@ export const schoolsRoutes: FastifyPluginAsync = async (app) => {
     if (schoolId < 1) refuse(Code.badParams, '参数错误：school_id 不正确');
     // The majors as offered to this student: in the profile's province and track when there is one,
     // else in the school's own province. The answer of each school, province and track is kept.
-    const profile = await getProfile(app.db, ownerKey(request.caller));
+    const profile = await callerProfile(app.db, request.caller);
     const provinceId = profile?.province_id ?? '';
     const track = profile ? trackOf(profile.province_id, profile.subjects) : undefined;
     const key = `school_info|${schoolId}|${provinceId}|${track ?? ''}`;

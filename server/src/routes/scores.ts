@@ -1,8 +1,8 @@
 import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { Code, ok, refuse } from '../envelope.js';
-import { ownerKey } from '../identity/caller.js';
-import { getProfile } from '../profile/repository.js';
+import type { Caller } from '../identity/caller.js';
+import { callerProfile } from '../profile/repository.js';
 import { requireProvince, requireProvinceNamed, requireScore, requireTrack } from '../scores/input.js';
 import { Track, TRACK_NAMES, trackOf, type Province, type TrackCode } from '../scores/provinces.js';
 import { batchLines, latestTableYear, rankOfScore, scoreSection, tableYears } from '../scores/repository.js';
@@ -21,7 +21,7 @@ export const scoresRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'province_score_section', async (request) => {
     const province = requireProvince(request.body.province_id);
-    const track = await sectionTrack(province, request.body.type, request.body.subjects, ownerKey(request.caller));
+    const track = await sectionTrack(province, request.body.type, request.body.subjects, request.caller);
     if (!track) return ok([]);
     // Without a year the newest table answers, the one score_rank reads, so both give one rank.
     const { year } = request.body;
@@ -33,7 +33,7 @@ export const scoresRoutes: FastifyPluginAsync = async (app) => {
   // The years the score-rank screen offers: those with a table of the province and track.
   endpoint(app, 'province_score_years', async (request) => {
     const province = requireProvince(request.body.province_id);
-    const track = await sectionTrack(province, request.body.type, undefined, ownerKey(request.caller));
+    const track = await sectionTrack(province, request.body.type, undefined, request.caller);
     return ok(track ? (await tableYears(app.db, province.id, track)).map(String) : []);
   });
 
@@ -59,12 +59,12 @@ export const scoresRoutes: FastifyPluginAsync = async (app) => {
    * filling in the profile), else the caller's own track there, when the caller's profile is in it.
    * A track the province does not keep (or "0", none chosen yet) has no table.
    */
-  async function sectionTrack(province: Province, type: string, subjects: string | undefined, owner: string): Promise<TrackCode | undefined> {
+  async function sectionTrack(province: Province, type: string, subjects: string | undefined, caller: Caller): Promise<TrackCode | undefined> {
     if (province.tracks.includes(type as TrackCode)) return type as TrackCode;
     if (type !== Track.combined) return undefined;
     const chosen = subjects ? trackOf(province.id, subjects) : undefined;
     if (chosen) return chosen;
-    const profile = await getProfile(app.db, owner);
+    const profile = await callerProfile(app.db, caller);
     return profile?.province_id === province.id ? trackOf(province.id, profile.subjects) : undefined;
   }
 };
