@@ -42,14 +42,28 @@ export async function formCheck(ctx: BenchContext, profile: { provinceId: string
   console.log(`\nWhole-form check: ${filled.places} places (of ${filled.size.places}) with ${filled.majors} majors (up to ${filled.size.majors} each)`);
   const body = { ...ctx.device, level: '1' };
   await ctx.measure({ label: 'voluntary_check (full form)', path: 'voluntary_check', body });
-  const times: number[] = [];
-  for (let i = 0; i < SEQUENTIAL; i++) {
-    const t0 = performance.now();
-    const res = await ctx.post('voluntary_check', body);
-    times.push(performance.now() - t0);
-    if (res.code !== 200) throw new Error(`voluntary_check: ${res.code} ${res.message}`);
+  const timed = async (label: string, before?: (i: number) => Promise<void>) => {
+    const times: number[] = [];
+    for (let i = 0; i < SEQUENTIAL; i++) {
+      await before?.(i);
+      const t0 = performance.now();
+      const res = await ctx.post('voluntary_check', body);
+      times.push(performance.now() - t0);
+      if (res.code !== 200) throw new Error(`voluntary_check: ${res.code} ${res.message}`);
+    }
+    times.sort((a, b) => a - b);
+    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(1);
+    console.log(`  ${label} (${SEQUENTIAL}): median ${at(0.5)} ms, p90 ${at(0.9)} ms, max ${at(1)} ms (aim < 50 ms)`);
+  };
+  await timed('one request at a time');
+  // A new score before each request (written straight into the database, not timed): the rank and
+  // all that is worked out for it are new, as for each of many students checking their forms.
+  const db = connect({ dbKind: 'sqlite', sqlitePath: ctx.databaseFile, databaseUrl: '' });
+  const scored = (score: number) => db.updateTable('student_profiles').set({ score, rank: null }).where('owner_key', '=', `d:${ctx.device.device_no}`).execute().then(() => undefined);
+  try {
+    await timed('one request at a time, a new score each', (i) => scored(550 + i));
+    await scored(600);
+  } finally {
+    await db.destroy();
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(1);
-  console.log(`  one request at a time (${SEQUENTIAL}): median ${at(0.5)} ms, p90 ${at(0.9)} ms, max ${at(1)} ms (aim < 50 ms)`);
 }

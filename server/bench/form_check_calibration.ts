@@ -10,7 +10,7 @@
 // off by more than 3 points.
 //
 //   npm run calibrate:form -w server          (CALIBRATE_WORLDS=control,trend for some of them;
-//                                              CALIBRATE_SEED=2 draws every world anew)
+//                                              CALIBRATE_SEEDS=1,2,3 for other seeds than 1-10)
 
 import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
@@ -177,10 +177,11 @@ function pooled(all: readonly Tallies[]): Tallies {
 }
 
 // One world's held-out year is six provinces' draws of the common shift: a decile's share
-// admitted moves with them by about as much as the tolerance, so the worlds of several seeds
-// are pooled and the pooled table is judged.
+// admitted moves with them by about as much as the tolerance (a standard error of 1.5–4 points in
+// one world), so the worlds of ten seeds are pooled (60 province-years, about 1 point) and the
+// pooled table is judged.
 const chosen = process.env.CALIBRATE_WORLDS?.split(',') ?? ['control'];
-const seeds = (process.env.CALIBRATE_SEEDS ?? '1,2,3').split(',').map((s) => (s === '1' ? '' : s));
+const seeds = (process.env.CALIBRATE_SEEDS ?? '1,2,3,4,5,6,7,8,9,10').split(',').map((s) => (s === '1' ? '' : s));
 let broken = false;
 for (const world of WORLDS.filter((w) => chosen.includes(w.name))) {
   const runs: Tallies[] = [];

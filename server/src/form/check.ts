@@ -4,7 +4,7 @@ import { Code, refuse } from '../envelope.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { getProfile } from '../profile/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
-import { evaluate } from '../recommend/engine.js';
+import { standing } from '../recommend/engine.js';
 import { commonShare, commonShiftVariance, playOutForm, type FormOutcome, type JointPlace, type Reach } from '../recommend/joint.js';
 import { admissionProbability, forecastCutoff, type CutoffForecast, type HistoryPoint } from '../recommend/probability.js';
 import type { TrackModel } from '../recommend/model.js';
@@ -166,8 +166,8 @@ function warningsOf(checked: readonly Checked[], outcome: FormOutcome, empty: nu
 /** The check of the caller's form at one level ("1" 本科, "2" 专科). */
 export async function checkForm(db: Db, ownerKey: string, level: string) {
   const profile = (await getProfile(db, ownerKey)) ?? refuse(Code.badParams, '请先填写考生信息');
-  const evaluation = await evaluate(db, profile);
-  const { model, rank } = evaluation;
+  // Only the places on the form are looked at: the track's model and the student's rank suffice.
+  const { model, rank } = await standing(db, profile);
   const candidates = model.rankCandidates!;
   const size = formSize(profile.province_id, level);
   const filled = (await formOf(db, ownerKey)).filter((p) => p.level === level && p.group_id !== null);
