@@ -1,10 +1,10 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { lazyNamed as page } from './platform/lazy';
 
 // Every screen, sheet and dialog that can be pushed, by the name controllers use with
 // platform.navigation. Each loads lazily, so the first view carries only the shell.
 // A pushed component receives its props plus `screen` (its ScreenHandle).
-type Screen = LazyExoticComponent<ComponentType<any>>;
+type Screen = ComponentType<any>;
 
 export const screens: Record<string, Screen> = {
   // name: page(() => import('./widgets/login/login_page'), 'LoginPage'),

@@ -43,6 +43,22 @@ const markWhenShown = (selector: string, name: string) => `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
+// Records the time of the next tap (its pointerdown) and of the first frame after it in which a
+// card of the shown tier is on screen: drawn, at least half inside the viewport (a pushed page
+// slides in from the right) and not on a page Ionic still keeps invisible before its transition.
+const markTapToCard = `
+  addEventListener('pointerdown', (e) => void (window.__tap ??= e.timeStamp), { capture: true, once: true });
+  const look = () => {
+    const card = [...document.querySelectorAll('[data-shown="true"] .group-card')].find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.left + r.width / 2 < innerWidth && r.top < innerHeight && !el.closest('.ion-page-invisible');
+    });
+    if (window.__tap !== undefined && card) window.__card = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
 async function throttled(browser: Browser): Promise<{ page: Page; bytes: () => number; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
@@ -124,11 +140,10 @@ try {
       const add = t.page.locator('.desire-list-body:not([hidden])').getByText('添加志愿').first();
       await add.waitFor();
       await t.page.waitForLoadState('networkidle');
-      await t.page.evaluate(markWhenShown('[data-shown="true"] .group-card', '__card'));
-      const tapped = await t.page.evaluate(() => performance.now());
+      await t.page.evaluate(markTapToCard);
       await add.click();
       await t.page.waitForFunction(() => (window as any).__card, null, { timeout: 60_000 });
-      firstCard.push((await t.page.evaluate(() => (window as any).__card)) - tapped);
+      firstCard.push(await t.page.evaluate(() => (window as any).__card - (window as any).__tap));
       await t.close();
     }
     console.log(`  run ${run + 1}: anchor ${anchorShown.at(-1)!.toFixed(0)} ms, shell ${shell.at(-1)!.toFixed(0)} ms, first card ${firstCard.at(-1)!.toFixed(0)} ms`);

@@ -238,6 +238,18 @@ describe('the first pages asked for at the tap', () => {
   });
 });
 
+describe('the first tab', () => {
+  it.each([
+    [0, 0],
+    [2, 2],
+    [3, 0],
+    [-1, 0],
+  ])('opened on tab %i, tab %i is in view from the first render on', (initialTab, shown) => {
+    const c = new RecommendUniversityController(initialTab);
+    expect(c.tabController.index).toBe(shown);
+  });
+});
+
 describe('shownTotal', () => {
   it('follows the tab in view and is 0 for a tier not answered yet', async () => {
     fake.http.hold(LIST);

@@ -35,11 +35,15 @@ export class RefreshState {
 
 /** Which of the three tabs is in view; `onChange` runs on every change. */
 export class TabSelection {
-  index = 0;
+  index: number;
   constructor(
     readonly length: number,
     private onChange: () => void,
-  ) {}
+    /** The tab in view first; the first tab when out of range. */
+    first = 0,
+  ) {
+    this.index = first >= 0 && first < length ? first : 0;
+  }
   animateTo(index: number): void {
     if (index === this.index || index < 0 || index >= this.length) return;
     this.index = index;
@@ -70,7 +74,7 @@ export const filterPanelTop = 'calc(90px + env(safe-area-inset-top, 0px))';
 export class RecommendUniversityController extends Controller {
   typeFilter: TitleOption = { title: '不限', id: '0' };
   regionFilter: RegionEntry = { province: '地区', id: '' };
-  tabController = new TabSelection(3, () => this.tabListener());
+  tabController: TabSelection;
   shownTotal = 0;
   formCount = 0;
   private tiers = [new Tier('3'), new Tier('2'), new Tier('1')] as const;
@@ -89,6 +93,8 @@ export class RecommendUniversityController extends Controller {
     public scoreText = '',
   ) {
     super();
+    // The first tab is in view from the first render: no other tier is built on the way there.
+    this.tabController = new TabSelection(3, () => this.tabListener(), initialTab);
   }
 
   get spurtList(): GroupSection[] { return this.tiers[0].sections; }
@@ -118,7 +124,6 @@ export class RecommendUniversityController extends Controller {
     // Loaded once the page is on screen: onInit runs inside the page's first render, and an
     // answer or overlay change arriving during that render makes React start it over.
     this.updateAllList();
-    this.tabController.animateTo(this.initialTab);
   }
 
   override onClose(): void {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchTransport } from './http';
+import { fetchTransport, whenNoRequests } from './http';
 
 let server: Server;
 let base: string;
@@ -40,6 +40,19 @@ describe('fetch transport', () => {
     const started = Date.now();
     await expect(fetchTransport.post(`${base}/silent`, {}, new Uint8Array(), 150)).rejects.toThrow();
     expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it('tells when no request is on its way, whether the last one was answered or failed', async () => {
+    await whenNoRequests();
+    const answered = fetchTransport.post(`${base}/api/v1/x`, {}, new Uint8Array(), 5_000);
+    const silent = fetchTransport.post(`${base}/silent`, {}, new Uint8Array(), 300).catch(() => 'timed out');
+    const order: string[] = [];
+    const idle = whenNoRequests().then(() => order.push('idle'));
+    await answered.then(() => order.push('answered'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order).toEqual(['answered']);
+    await silent;
+    await idle;
   });
 
   it('rejects when nobody listens', async () => {

@@ -1,13 +1,18 @@
-import type { FrameworkDelegate } from '@ionic/core/components';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
+import type { AnimationBuilder, FrameworkDelegate } from '@ionic/core/components';
+import { startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
 import { screens } from '../../screens';
-import { lazyNamed } from '../lazy';
+import { lazyNamed, prefetchModule } from '../lazy';
 import type { IonicNavigation, OpenEntry } from './ionic_navigation';
 import './navigation.css';
 
 // Sheets and dialogs bring Ionic's modal with the first one opened (or the idle prefetch).
 const ModalView = lazyNamed(() => import('./modal_view'), 'ModalView');
+
+// ion-nav fetches its page transition when the first screen is pushed and starts the slide only
+// once it came; fetched ahead instead, the first push slides at once.
+let pageTransition: AnimationBuilder | undefined;
+prefetchModule(() => import('./page_transition').then((module) => (pageTransition = module.pageTransition)));
 
 type Props = {
   navigation: IonicNavigation;
@@ -22,6 +27,9 @@ export function NavigationHost({ navigation, root: Root, browserBack = false }: 
   const homeRef = useRef<HTMLDivElement>(null);
   const [delegate, views] = usePortalDelegate();
   const [modals, setModals] = useState<{ entry: OpenEntry; isOpen: boolean }[]>([]);
+  // The same element on every render of the host, so that opening or closing a screen does not
+  // render the whole shell again.
+  const home = useMemo(() => <Root />, [Root]);
 
   // The home view is built in React's first commit rather than once ion-nav has loaded and
   // asked for a root page; ion-nav takes that element as its root page.
@@ -34,7 +42,14 @@ export function NavigationHost({ navigation, root: Root, browserBack = false }: 
     // read when no transition is moving pages around.
     let chain: Promise<unknown> = Promise.resolve();
     const queue = (step: (nav: HTMLIonNavElement) => Promise<unknown>) => {
-      chain = chain.then(() => (navRef.current ? step(navRef.current) : undefined)).catch((e) => console.error(e));
+      chain = chain
+        .then(() => {
+          const nav = navRef.current;
+          if (!nav) return;
+          nav.animation ??= pageTransition;
+          return step(nav);
+        })
+        .catch((e) => console.error(e));
       return chain.then(() => undefined);
     };
     // A name missing from screens.ts opens nothing; its caller sees a plain back.
@@ -88,7 +103,7 @@ export function NavigationHost({ navigation, root: Root, browserBack = false }: 
     <>
       <ion-nav ref={navRef} delegate={delegate} animated>
         <div ref={homeRef} className="ion-page">
-          <Root />
+          {home}
         </div>
         {views}
       </ion-nav>
@@ -121,7 +136,9 @@ function usePortalDelegate(): [FrameworkDelegate, ReactPortal[]] {
         container.appendChild(view);
         const portal = createPortal(component(props), view, String(nextKey++));
         portals.set(view, portal);
-        setViews((list) => [...list, portal]);
+        // Built in a transition: inside a tap it would be built at once, ahead of the tap's
+        // own work still queued (the requests of the screen, sent before its first render).
+        startTransition(() => setViews((list) => [...list, portal]));
         return view;
       },
       async removeViewFromDom(_container: HTMLElement, view: HTMLElement) {

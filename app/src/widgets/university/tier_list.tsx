@@ -21,16 +21,19 @@ const NEAR_PX = 300;
 type FooterProps = { root: HTMLElement; state: LoadState; listHeight: number; onLoadMore: () => void };
 
 /**
- * The load-more footer, always shown after the list. Coming near it asks for the next page;
- * so does a page that arrives while it is still in view (short pages).
+ * The load-more footer, always shown after the list. Coming near it asks for the next page
+ * once the list has drawn its rows (before that the footer stands near the top whatever
+ * follows); so does a page that arrives while it is still in view (short pages).
  */
 function LoadMoreFooter({ root, state, listHeight, onLoadMore }: FooterProps) {
   const ref = useRef<HTMLDivElement>(null);
   const loadMore = useRef(onLoadMore);
   loadMore.current = onLoadMore;
+  const drawn = useRef(false);
+  drawn.current = listHeight > 0;
 
   useEffect(() => {
-    const observer = new IntersectionObserver(([entry]) => entry.isIntersecting && loadMore.current(), {
+    const observer = new IntersectionObserver(([entry]) => entry.isIntersecting && drawn.current && loadMore.current(), {
       root,
       rootMargin: `0px 0px ${NEAR_PX}px 0px`,
     });
