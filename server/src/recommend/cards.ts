@@ -78,7 +78,7 @@ export const shownCard = (c: GroupCard, race_type: number, rate: number, majors:
 // JSON.stringify took a tenth of a list request's time, most of it on the cards' texts, which
 // never change: each card's own fields and each of its majors' are written once, when the card is
 // first shown, and an answer's text is put together from them and the student's figures.
-type CardText = { head: string; majors: string[] };
+type CardText = { head: string; majors: string[]; unmarked: string };
 const texts = new WeakMap<GroupCard, CardText>();
 // What the student's figures write at the end of a card and of a major, cut off to leave the rest.
 const CARD_END = ',"race_type":0,"rate":0,"majors":[]}';
@@ -87,10 +87,9 @@ const MAJOR_END = ',"is_in_voluntary":0}';
 function textOf(card: GroupCard): CardText {
   let text = texts.get(card);
   if (!text) {
-    text = {
-      head: JSON.stringify(shownCard(card, 0, 0, [])).slice(0, -CARD_END.length),
-      majors: card.majors.map((m) => JSON.stringify(markedMajor(m, 0)).slice(0, -MAJOR_END.length)),
-    };
+    const majors = card.majors.map((m) => JSON.stringify(markedMajor(m, 0)).slice(0, -MAJOR_END.length));
+    // Most cards a student sees hold none of the student's majors: their majors' text is kept whole.
+    text = { head: JSON.stringify(shownCard(card, 0, 0, [])).slice(0, -CARD_END.length), majors, unmarked: majors.map((m) => `${m}${MAJOR_END}`).join(',') };
     texts.set(card, text);
   }
   return text;
@@ -99,8 +98,8 @@ function textOf(card: GroupCard): CardText {
 /** What JSON.stringify writes for `shownCard(card, race_type, rate, majors)`, where `majors` are the card's own, marked. */
 export function shownCardText(card: GroupCard, race_type: number, rate: number, majors: readonly MarkedMajor[]): string {
   const text = textOf(card);
-  const marks = majors.map((m, i) => `${text.majors[i]},"is_in_voluntary":${m.is_in_voluntary}}`);
-  return `${text.head},"race_type":${race_type},"rate":${rate},"majors":[${marks.join(',')}]}`;
+  const marks = majors.every((m) => m.is_in_voluntary === 0) ? text.unmarked : majors.map((m, i) => `${text.majors[i]},"is_in_voluntary":${m.is_in_voluntary}}`).join(',');
+  return `${text.head},"race_type":${race_type},"rate":${rate},"majors":[${marks}]}`;
 }
 
 const built = new WeakMap<TrackModel, Promise<Map<number, GroupCard>>>();

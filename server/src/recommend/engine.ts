@@ -4,7 +4,7 @@ import { meetsRequirement } from '../admissions/subjects.js';
 import type { Profile } from '../profile/repository.js';
 import { rankOfScore, trackOf } from '../scores/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
-import { admissionProbability, chanceAt, logShare, type CutoffForecast } from './probability.js';
+import { admissionProbability, chanceOfTerms, logShare, type CutoffForecast, type ErrorDistribution } from './probability.js';
 import { groupsById, trackModel, type GroupModel, type TrackModel } from './model.js';
 import { BANDS, tierOf, type Tier } from './tiers.js';
 
@@ -72,12 +72,12 @@ function rankGroups(model: TrackModel, subjects: readonly string[], rank: number
   for (const part of openGroups(model, subjects)) {
     // Only groups whose forecast mean lies near the student's can fall within a tier's bands.
     const [from, to] = [firstAtLeast(part.means, student - part.zHigh), firstAtLeast(part.means, student - part.zLow)];
+    const { means, sds, floors, errors } = part;
     for (let i = from; i < to; i++) {
-      const group = part.groups[i]!;
-      const probability = chanceAt(group.forecast!, student);
+      const probability = chanceOfTerms(means[i]!, sds[i]!, floors[i]!, errors[i], student);
       const tier = tierOf(probability);
       if (!tier) continue;
-      found[tier].groups.push(group);
+      found[tier].groups.push(part.groups[i]!);
       found[tier].probabilities.push(probability);
     }
   }
@@ -163,9 +163,19 @@ function distanceBounds(errors: CutoffForecast['errors']): [low: number, high: n
 
 /**
  * Groups by ascending forecast mean, with how far below (`zLow`) and above (`zHigh`) the
- * student's log rank a mean of theirs may lie for the group to stand in a tier.
+ * student's log rank a mean of theirs may lie for the group to stand in a tier. Their forecasts'
+ * terms are kept side by side in arrays: read in one pass over neighbouring memory, they cost a
+ * fraction of what following each group to its forecast did.
  */
-type OpenPart = { groups: GroupModel[]; means: Float64Array; zLow: number; zHigh: number };
+type OpenPart = {
+  groups: GroupModel[];
+  means: Float64Array;
+  sds: Float64Array;
+  floors: Float64Array;
+  errors: (ErrorDistribution | undefined)[];
+  zLow: number;
+  zHigh: number;
+};
 const openByModel = new WeakMap<TrackModel, Map<string, OpenPart[]>>();
 // Parts by forecast width (the narrowest half, the next 40 %, ...): a few groups of one known
 // year have wide forecasts and would widen the search for all the others.
@@ -193,7 +203,15 @@ function openGroups(model: TrackModel, subjects: readonly string[]): OpenPart[] 
           zLow = Math.min(zLow, low * g.forecast!.sd);
           zHigh = Math.max(zHigh, high * g.forecast!.sd);
         }
-        return { groups: byMean, means: Float64Array.from(byMean, (g) => g.forecast!.mean), zLow: Number.isNaN(zLow) ? -Infinity : zLow, zHigh: Number.isNaN(zHigh) ? Infinity : zHigh };
+        return {
+          groups: byMean,
+          means: Float64Array.from(byMean, (g) => g.forecast!.mean),
+          sds: Float64Array.from(byMean, (g) => g.forecast!.sd),
+          floors: Float64Array.from(byMean, (g) => g.forecast!.floor ?? Infinity),
+          errors: byMean.map((g) => g.forecast!.errors),
+          zLow: Number.isNaN(zLow) ? -Infinity : zLow,
+          zHigh: Number.isNaN(zHigh) ? Infinity : zHigh,
+        };
       });
     bySubjects.set(key, parts);
   }

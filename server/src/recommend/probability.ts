@@ -78,8 +78,13 @@ export const logShare = (rank: number, candidates: number): number => Math.log(M
 
 /** `admissionProbability` of a student already on the forecasts' scale (`logShare`), for many groups at once. */
 export function chanceAt(forecast: CutoffForecast, student: number): number {
-  if (forecast.floor !== undefined && student > forecast.floor) return 0;
-  return 1 - errorCdf(forecast.errors, (student - forecast.mean) / forecast.sd);
+  return chanceOfTerms(forecast.mean, forecast.sd, forecast.floor ?? Infinity, forecast.errors, student);
+}
+
+/** `chanceAt` of a forecast given by its terms (`floor` Infinity where there is none), for loops over arrays of them. */
+export function chanceOfTerms(mean: number, sd: number, floor: number, errors: ErrorDistribution | undefined, student: number): number {
+  if (student > floor) return 0;
+  return 1 - errorCdf(errors, (student - mean) / sd);
 }
 
 /** The rank that next year's cut-off stays within (at or before) with probability `q`. */

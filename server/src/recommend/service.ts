@@ -49,18 +49,22 @@ export type PageQuery = TierFilter & { race: Tier; page: number; pageSize: numbe
 
 /** One page of a tier's groups, each with its majors marked by the caller's form. */
 export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
-  const [profile, membership] = await Promise.all([profileOf(db, ownerKey), majorMembership(db, ownerKey)]);
-  const evaluation = await evaluate(db, profile);
+  const evaluation = await evaluate(db, await profileOf(db, ownerKey));
   const { shown, total } = tierPage(evaluation, q.race, q, q.page, q.pageSize);
-  const cards = await modelCards(db, evaluation.model);
-  const items = shown.flatMap(({ group, probability }) => {
+  // An empty page needs no form marks.
+  const [cards, membership] = await Promise.all([modelCards(db, evaluation.model), shown.length ? majorMembership(db, ownerKey) : new Map<string, 1 | 2>()]);
+  const list: ReturnType<typeof shownCard>[] = [];
+  const texts: string[] = [];
+  for (const { group, probability } of shown) {
     const card = cards.get(group.id);
-    return card ? [{ card, rate: percent(probability), majors: marked(card.majors, membership) }] : [];
-  });
+    if (!card) continue;
+    const rate = percent(probability);
+    const majors = marked(card.majors, membership);
+    list.push(shownCard(card, q.race, rate, majors));
+    texts.push(shownCardText(card, q.race, rate, majors));
+  }
   const paging = { total, page: q.page, page_size: q.pageSize, last_page: Math.max(1, Math.ceil(total / q.pageSize)) };
-  const answer = { list: items.map(({ card, rate, majors }) => shownCard(card, q.race, rate, majors)), ...paging };
-  const list = items.map(({ card, rate, majors }) => shownCardText(card, q.race, rate, majors));
-  return withText(answer, `{"list":[${list.join(',')}],${JSON.stringify(paging).slice(1)}`);
+  return withText({ list, ...paging }, `{"list":[${texts.join(',')}],${JSON.stringify(paging).slice(1)}`);
 }
 
 /**
