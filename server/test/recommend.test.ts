@@ -10,8 +10,10 @@ import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.j
 import { recommendPage } from '../src/recommend/service.js';
 import { writeEnvelope } from '../src/recommend/answer_text.js';
 import { ok } from '../src/envelope.js';
+import { ownerKey } from '../src/identity/caller.js';
 
-const OWNER = 'd:dev-1';
+const CALLER = { kind: 'device', deviceNo: 'dev-1', platform: '' } as const;
+const OWNER = ownerKey(CALLER);
 
 /** Puts one major of a group into the student's form, as its first place. */
 async function placeInForm(db: Db, groupId: number, majorCode: string) {
@@ -184,7 +186,7 @@ describe('recommend_schools_list', () => {
     let cards = 0;
     for (const race of [1, 2, 3] as const) {
       for (const [page, pageSize] of [[1, 10], [1, 1], [2, 1], [9, 10]] as const) {
-        const answer = await recommendPage(db, OWNER, { race, page, pageSize });
+        const answer = await recommendPage(db, CALLER, { race, page, pageSize });
         const text = writeEnvelope(ok(answer));
         expect(text).toBe(JSON.stringify(ok(answer)));
         // What goes out is the text written ahead, not the object written anew.

@@ -3,7 +3,8 @@ import { Code, Refusal, refuse } from '../envelope.js';
 import { groupById, majorOfSchool, majorPlans, majorResults, majorsOfGroup, newestResultYear, schoolById } from '../admissions/repository.js';
 import { majorMembership } from '../form/membership.js';
 import { placeChoice } from '../form/repository.js';
-import { getProfile, type Profile } from '../profile/repository.js';
+import { ownerKey as keyOf, type Caller } from '../identity/caller.js';
+import { callerProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { batchLines } from '../scores/repository.js';
 import { majorCard, markedMajor, modelCards, shownCard, shownCardText, type MajorCard, type MarkedMajor } from './cards.js';
@@ -19,8 +20,8 @@ const unlessRefused = (error: unknown): undefined => {
   throw error;
 };
 
-async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
-  return (await getProfile(db, ownerKey)) ?? refuse(Code.notFound, '请先填写高考信息（省份、选科和分数）');
+async function profileOf(db: Db, caller: Caller): Promise<Profile> {
+  return (await callerProfile(db, caller)) ?? refuse(Code.notFound, '请先填写高考信息（省份、选科和分数）');
 }
 
 // Most majors of a card are in no form: their marked copies are made once per card and shared.
@@ -36,8 +37,8 @@ const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>): MarkedMajo
 };
 
 /** The home card: how many groups each tier holds and their typical probability. */
-export async function recommendSummary(db: Db, ownerKey: string) {
-  const evaluation = await evaluate(db, await profileOf(db, ownerKey));
+export async function recommendSummary(db: Db, caller: Caller) {
+  const evaluation = await evaluate(db, await profileOf(db, caller));
   const recommend = ([3, 2, 1] as Tier[]).map((tier) => {
     const { count, mean } = evaluation.summary[tier];
     return { race_type: tier, ...TIER_TEXT[tier], rate: count ? `${percent(mean)}%` : NONE, num: count };
@@ -48,11 +49,11 @@ export async function recommendSummary(db: Db, ownerKey: string) {
 export type PageQuery = TierFilter & { race: Tier; page: number; pageSize: number };
 
 /** One page of a tier's groups, each with its majors marked by the caller's form. */
-export async function recommendPage(db: Db, ownerKey: string, q: PageQuery) {
-  const evaluation = await evaluate(db, await profileOf(db, ownerKey));
+export async function recommendPage(db: Db, caller: Caller, q: PageQuery) {
+  const evaluation = await evaluate(db, await profileOf(db, caller));
   const { shown, total } = tierPage(evaluation, q.race, q, q.page, q.pageSize);
   // An empty page needs no form marks.
-  const [cards, membership] = await Promise.all([modelCards(db, evaluation.model), shown.length ? majorMembership(db, ownerKey) : new Map<string, 1 | 2>()]);
+  const [cards, membership] = await Promise.all([modelCards(db, evaluation.model), shown.length ? majorMembership(db, keyOf(caller)) : new Map<string, 1 | 2>()]);
   const list: ReturnType<typeof shownCard>[] = [];
   const texts: string[] = [];
   for (const { group, probability } of shown) {
@@ -96,8 +97,8 @@ export async function placeMajors(db: Db, ownerKey: string, schoolId: number, pl
 }
 
 /** A major's plan with the student's probability, and its results of past years. */
-export async function majorHistory(db: Db, ownerKey: string, schoolId: number, majorCode: string) {
-  const profile = await profileOf(db, ownerKey);
+export async function majorHistory(db: Db, caller: Caller, schoolId: number, majorCode: string) {
+  const profile = await profileOf(db, caller);
   const major = (await majorOfSchool(db, profile.province_id, schoolId, majorCode)) ?? refuse(Code.notFound, '未找到该专业的招生数据');
   const [results, lines, student, plans] = await Promise.all([
     majorResults(db, major.id),
@@ -133,6 +134,6 @@ export async function majorHistory(db: Db, ownerKey: string, schoolId: number, m
 }
 
 /** The words behind a group's chance, for the sheet its card's rate opens. */
-export async function groupStats(db: Db, ownerKey: string, groupId: number) {
-  return groupExplanation(db, await profileOf(db, ownerKey), groupId);
+export async function groupStats(db: Db, caller: Caller, groupId: number) {
+  return groupExplanation(db, await profileOf(db, caller), groupId);
 }

@@ -9,7 +9,7 @@ import { writeEnvelope } from '../recommend/answer_text.js';
 
 export const recommendRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'recommend_schools', async (request) =>
-    ok(await recommendSummary(app.db, ownerKey(request.caller))),
+    ok(await recommendSummary(app.db, request.caller)),
   );
 
   endpoint(app, 'recommend_schools_list', async (request) => {
@@ -24,7 +24,7 @@ export const recommendRoutes: FastifyPluginAsync = async (app) => {
       page,
       pageSize: page_size,
     };
-    return ok(await recommendPage(app.db, ownerKey(request.caller), query));
+    return ok(await recommendPage(app.db, request.caller, query));
   }, { serializerCompiler: () => writeEnvelope });
 
   endpoint(app, 'recommend_school_majors', async (request) =>
@@ -32,8 +32,8 @@ export const recommendRoutes: FastifyPluginAsync = async (app) => {
   );
 
   endpoint(app, 'recommend_school_major_stats', async (request) =>
-    ok(await majorHistory(app.db, ownerKey(request.caller), request.body.school_id, request.body.major_code)),
+    ok(await majorHistory(app.db, request.caller, request.body.school_id, request.body.major_code)),
   );
 
-  endpoint(app, 'recommend_group_stats', async (request) => ok(await groupStats(app.db, ownerKey(request.caller), request.body.group_id)));
+  endpoint(app, 'recommend_group_stats', async (request) => ok(await groupStats(app.db, request.caller, request.body.group_id)));
 };
