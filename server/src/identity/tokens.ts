@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
@@ -12,7 +12,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // Renewing on every request would write on every request; once an hour is enough for a 30-day expiry.
 const RENEW_AFTER_MS = 60 * 60 * 1000;
 
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+// The one-shot hash: every signed-in request hashes its token, and a Hash object costs twice the time.
+export const hashToken = (token: string): string => hash('sha256', token, 'hex');
 
 /** Issues a new token for the user (256 random bits); only its hash is stored. */
 export async function issueToken(db: Db, config: Pick<Config, 'tokenTtlDays'>, userId: number, deviceNo: string): Promise<string> {
