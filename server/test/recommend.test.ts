@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Db } from '../src/db/connect.js';
 import { build, device } from './build.js';
 import { catalogSchool, recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
@@ -10,6 +10,8 @@ import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.j
 import { recommendPage } from '../src/recommend/service.js';
 import { writeEnvelope } from '../src/recommend/answer_text.js';
 import { ok } from '../src/envelope.js';
+import { runImport } from '../src/data/import/index.js';
+import { importFolder } from './import_folder.js';
 import { ownerKey } from '../src/identity/caller.js';
 
 const CALLER = { kind: 'device', deviceNo: 'dev-1', platform: '' } as const;
@@ -344,6 +346,18 @@ describe('recommend_school_major_stats', () => {
     await db.updateTable('student_profiles').set({ batch: '本科一批' }).where('owner_key', '=', OWNER).execute();
     const res = (await post('recommend_school_major_stats', { ...device(), school_id: '101', major_code: 'D1' })).json();
     expect(res.data.major_plan_stats.map((r: { score_diff?: number }) => r.score_diff)).toEqual([70, 129, undefined]);
+  });
+
+  it('follows batch lines imported while the service runs', async () => {
+    const { post, db } = await withStudent();
+    const diffs = async () => (await post('recommend_school_major_stats', { ...device(), school_id: '101', major_code: 'D1' })).json().data.major_plan_stats.map((r: { score_diff?: number }) => r.score_diff);
+    expect(await diffs()).toEqual([130, 129, undefined]);
+    const lines = JSON.stringify([{ province: '44', year: 2022, track: '物理', batch: '本科批', score: 520 }]);
+    expect(await runImport(db, importFolder({ 'batch_lines.json': lines }))).toMatchObject({ ok: true });
+    // Another process imported: the kept lines go once the version check comes round.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_000);
+    onTestFinished(() => clock.mockRestore());
+    expect(await diffs()).toEqual([110, 129, undefined]);
   });
 
   it('gives a major its own chance, never above that of its group', async () => {

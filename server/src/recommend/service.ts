@@ -6,7 +6,7 @@ import { placeChoice } from '../form/repository.js';
 import { ownerKey as keyOf, type Caller } from '../identity/caller.js';
 import { callerProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
-import { batchLines } from '../scores/repository.js';
+import { keptBatchLines } from '../scores/repository.js';
 import { majorCard, markedMajor, modelCards, shownCard, shownCardText, type MajorCard, type MarkedMajor } from './cards.js';
 import { withText } from './answer_text.js';
 import { evaluate, standing, tierPage, type TierFilter } from './engine.js';
@@ -102,7 +102,7 @@ export async function majorHistory(db: Db, caller: Caller, schoolId: number, maj
   const major = (await majorOfSchool(db, profile.province_id, schoolId, majorCode)) ?? refuse(Code.notFound, '未找到该专业的招生数据');
   const [results, lines, student, plans] = await Promise.all([
     majorResults(db, major.id),
-    batchLines(db, profile.province_id),
+    keptBatchLines(db, profile.province_id),
     // A profile the engine cannot use still sees the history, without a probability.
     standing(db, profile).catch(unlessRefused),
     majorPlans(db, schoolId, profile.province_id, majorCode),

@@ -1,5 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
+import { cached } from '../catalog/cache.js';
+import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
 import type { TrackCode } from './provinces.js';
 
@@ -86,6 +88,11 @@ const batchLinesRead = compiledRead((db, a: { provinceId: string }) =>
 /** Every batch line of a province, by year, then track, then highest line first. */
 export async function batchLines(db: Q, provinceId: string): Promise<BatchLine[]> {
   return batchLinesRead(db, { provinceId });
+}
+
+/** `batchLines`, kept in memory until an import moves the data version (a major's history reads them on every call). */
+export function keptBatchLines(db: Db, provinceId: string): Promise<BatchLine[]> {
+  return cached(db, `batch_lines|${provinceId}`, () => batchLines(db, provinceId), (lines) => 256 + 128 * lines.length);
 }
 
 /** What a student below every batch line is shown. */

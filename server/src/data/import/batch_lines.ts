@@ -1,3 +1,4 @@
+import { bumpCatalogVersion } from '../../catalog/cache.js';
 import type { TrackCode } from '../../scores/provinces.js';
 import type { Importer, Located } from './importer.js';
 import { parseRows, textOf, wholeNumber } from './rows.js';
@@ -48,6 +49,8 @@ export const batchLinesImporter: Importer<LineRow> = {
         .values(lines.map(({ batch_name, level, score }) => ({ province_id, track, year, batch_name, level, score })))
         .execute();
     }
+    // Services drop what they derived from the stored lines (a major's history sheet keeps them).
+    await bumpCatalogVersion(trx);
     return items.length;
   },
 };

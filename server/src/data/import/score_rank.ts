@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { bumpCatalogVersion } from '../../catalog/cache.js';
 import type { Database } from '../../db/database.js';
 import { provinceById, provinceByName, parseTrack, TRACK_NAMES, type TrackCode } from '../../scores/provinces.js';
 import type { Importer, Located } from './importer.js';
@@ -93,6 +94,8 @@ export const scoreRankImporter: Importer<RankRow> = {
 
   async write(trx, items) {
     for (const rows of groupByTable(items).values()) await replaceTable(trx, rows);
+    // Services drop what they derived from the stored tables (the track models take the newest table's candidates).
+    await bumpCatalogVersion(trx);
     return items.length;
   },
 };
