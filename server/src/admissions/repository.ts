@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
 
@@ -136,7 +137,8 @@ const majorOfSchoolRead = compiledRead((db, a: { provinceId: string; schoolId: n
     .where('g.school_id', '=', a.schoolId)
     .select(['m.id', 'm.group_id', 'm.year', 'm.major_code', 'm.plan_num', 'm.tuition', 'm.limit_year', 'm.subjects_require', 'g.subjects_require as group_require', 'g.track', 'g.level'])
     .orderBy('m.year', 'desc')
-    .limit(1),
+    // Written into the statement: SQLite took three times as long with the limit bound.
+    .limit(sql.lit(1)),
 );
 
 /** The newest major of that code of one school in one province. */

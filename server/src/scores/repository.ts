@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
 import { cached } from '../catalog/cache.js';
 import type { Db } from '../db/connect.js';
@@ -40,15 +40,29 @@ export async function tableYears(db: Q, provinceId: string, track: string): Prom
   return rows.map((r) => Number(r.year));
 }
 
+// Every recommendation for a student who gave a score alone reads it. The limit is written into
+// the statement: SQLite took three times as long with it bound.
+const rankOfScoreRead = compiledRead((db, a: { provinceId: string; track: string; year: number; score: number }) =>
+  db
+    .selectFrom('score_ranks')
+    .select('total')
+    .where('province_id', '=', a.provinceId)
+    .where('track', '=', a.track)
+    .where('year', '=', a.year)
+    .where('score_low', '<=', a.score)
+    .orderBy('score_low', 'desc')
+    .limit(sql.lit(1)),
+);
+
 /**
  * The provincial rank of a score: candidates at that score or above. A score inside a bucket
  * (695-750) gets the bucket's rank, a score above the table the first row's, a score below its
  * floor everyone. Undefined when the table does not exist.
  */
 export async function rankOfScore(db: Q, provinceId: string, year: number, track: string, score: number): Promise<number | undefined> {
-  const table = db.selectFrom('score_ranks').where('province_id', '=', provinceId).where('track', '=', track).where('year', '=', year);
-  const row = await table.select('total').where('score_low', '<=', score).orderBy('score_low', 'desc').limit(1).executeTakeFirst();
+  const [row] = await rankOfScoreRead(db, { provinceId, track, year, score });
   if (row) return row.total;
+  const table = db.selectFrom('score_ranks').where('province_id', '=', provinceId).where('track', '=', track).where('year', '=', year);
   const bottom = await table.select('total').orderBy('score_low', 'asc').limit(1).executeTakeFirst();
   if (!bottom) return undefined;
   const candidates = await candidateCount(db, provinceId, year, track);
