@@ -64,8 +64,18 @@ function LoadMoreFooter({ root, state, listHeight, onLoadMore }: FooterProps) {
   );
 }
 
-/** One tier: pull down to start again, scroll to the end for the next page. Built lazily. */
-export function TierList({ c, index, shown }: Props) {
+/**
+ * One tier, built when its tab is first shown (its page is asked for with the others), and
+ * kept from then on with its scroll position.
+ */
+export function TierList(props: Props) {
+  const [seen, setSeen] = useState(props.shown);
+  if (props.shown && !seen) setSeen(true);
+  return seen ? <TierContent {...props} /> : null;
+}
+
+/** A tier's list: pull down to start again, scroll to the end for the next page. */
+function TierContent({ c, index, shown }: Props) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [listHeight, setListHeight] = useState(0);
@@ -74,10 +84,6 @@ export function TierList({ c, index, shown }: Props) {
   const counts = sections.map((s) => (s.expanded ? s.items.length : 0));
   // Virtuoso numbers rows across all groups; this finds a row's place in its own group.
   const firstRow = useMemo(() => counts.reduce<number[]>((acc, n, i) => [...acc, (acc[i] ?? 0) + n], [0]), [counts.join()]);
-
-  // A tier's cards are built when its tab is first shown; its page is asked for with the others.
-  const [seen, setSeen] = useState(shown);
-  if (shown && !seen) setSeen(true);
 
   useEffect(() => {
     void contentRef.current?.getScrollElement().then(setScroller);
@@ -94,7 +100,7 @@ export function TierList({ c, index, shown }: Props) {
       >
         <IonRefresherContent />
       </IonRefresher>
-      {scroller && seen && (
+      {scroller && (
         <GroupedVirtuoso
           customScrollParent={scroller}
           groupCounts={counts}
@@ -128,7 +134,7 @@ export function TierList({ c, index, shown }: Props) {
           }}
         />
       )}
-      {scroller && seen && (
+      {scroller && (
         <LoadMoreFooter root={scroller} state={refresh.loadState} listHeight={listHeight} onLoadMore={() => c.pullUp(index)} />
       )}
       <div aria-hidden style={{ height: floatingButtonClearance }} />
