@@ -1,10 +1,35 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { useEffect, useMemo, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import type { LoadState, RecommendUniversityController } from '../../controllers/recommend_university_controller';
 import { floatingButtonClearance } from '../tools/custom_floating_button';
 import { MajorCell } from '../tools/major_cell';
 import { GroupCard } from './group_card';
+
+// Ionic's elements themselves rather than the wrappers of `@ionic/react`, a module that brings
+// every component the app uses anywhere: the screen that opens most loads less code.
+defineIonContent();
+defineIonRefresher();
+defineIonRefresherContent();
+defineIonSpinner();
+
+type ElementProps<E> = DetailedHTMLProps<HTMLAttributes<E>, E>;
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-content': ElementProps<HTMLIonContentElement>;
+      // React 19 listens to a custom element's own events through on<event name>.
+      'ion-refresher': ElementProps<HTMLIonRefresherElement> & { onionRefresh?: (e: CustomEvent<RefresherEventDetail>) => void };
+      'ion-refresher-content': ElementProps<HTMLIonRefresherContentElement>;
+      'ion-spinner': ElementProps<HTMLIonSpinnerElement> & { name?: string };
+    }
+  }
+}
 
 type Props = { c: RecommendUniversityController; index: number; shown: boolean };
 
@@ -52,7 +77,7 @@ function LoadMoreFooter({ root, state, listHeight, onLoadMore }: FooterProps) {
   return (
     <div ref={ref} className="tier-footer">
       {state === 'loading' ? (
-        <IonSpinner name="crescent" className="tier-spinner" />
+        <ion-spinner name="crescent" className="tier-spinner" />
       ) : state === 'failed' ? (
         <button type="button" className="tier-retry" onClick={onLoadMore}>
           加载失败
@@ -90,16 +115,16 @@ function TierContent({ c, index, shown }: Props) {
   }, []);
 
   return (
-    <IonContent ref={contentRef} className="tier-list" data-shown={shown ? 'true' : 'false'} aria-hidden={!shown} data-testid={`tier-${index}`}>
-      <IonRefresher
+    <ion-content ref={contentRef} className="tier-list" data-shown={shown ? 'true' : 'false'} aria-hidden={!shown} data-testid={`tier-${index}`}>
+      <ion-refresher
         slot="fixed"
-        onIonRefresh={(e) => {
+        onionRefresh={(e) => {
           refresh.beginRefresh(() => e.detail.complete());
           c.pullDown(index);
         }}
       >
-        <IonRefresherContent />
-      </IonRefresher>
+        <ion-refresher-content />
+      </ion-refresher>
       {scroller && (
         <GroupedVirtuoso
           customScrollParent={scroller}
@@ -138,6 +163,6 @@ function TierContent({ c, index, shown }: Props) {
         <LoadMoreFooter root={scroller} state={refresh.loadState} listHeight={listHeight} onLoadMore={() => c.pullUp(index)} />
       )}
       <div aria-hidden style={{ height: floatingButtonClearance }} />
-    </IonContent>
+    </ion-content>
   );
 }
