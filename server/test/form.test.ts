@@ -6,6 +6,8 @@ import { majorMembership } from '../src/form/membership.js';
 import { tiersForGroups } from '../src/recommend/engine.js';
 import { getProfile } from '../src/profile/repository.js';
 import { bumpCatalogVersion } from '../src/catalog/cache.js';
+import { formAnswer } from '../src/form/service.js';
+import { ok } from '../src/envelope.js';
 
 type Place = { id: number; sort: number; level: string; school: { name: string; school_id: number; accept_adjust: string; group_name: string } | null; majors: { name: string; major_code: string }[] };
 
@@ -93,6 +95,30 @@ describe('voluntary_list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+  it('sends, for every kind of place, the text JSON.stringify writes for its answer', async () => {
+    const { as, db, post, users } = await formApp();
+    const { key, token } = users[0]!;
+    // Names with quotes, a backslash and a line break; a major the catalogue has dropped since.
+    await db.updateTable('admission_majors').set({ name: '专业"A02"\\\n', description: '（中外合作办学）' }).where('major_code', '=', 'A02').execute();
+    const empty = (await as().list()).list;
+    for (const [code, adjust, at] of [['A01', '2'], ['A02', '1'], ['C01', '1'], ['D01', '1', 40], ['E01', '1']] as const) {
+      expect((await as().add(code, adjust, at && empty.find((p) => p.level === '1' && p.sort === at)!.id)).code).toBe(200);
+    }
+    await db.deleteFrom('admission_majors').where('major_code', '=', 'C01').execute();
+    const sent = async () => (await post('voluntary_list', device('dev-0'), bearer(token))).text;
+    const written = async () => JSON.stringify(ok(await formAnswer(db, key, 24)));
+    // 广东: 45 places a level, all stored; then 重庆 (24): the place at 40 stays, after the 24.
+    for (const province of ['44', '50']) {
+      await db.updateTable('student_profiles').set({ province_id: province }).execute();
+      expect(await sent(), province).toBe(await written());
+    }
+    const shown = JSON.parse(await sent()).data.list as Place[];
+    expect(shown.filter((p) => p.level === '1').map((p) => p.sort)).toEqual([...Array.from({ length: 24 }, (_, i) => i + 1), 40]);
+    expect(placeOf(shown, 'A01').majors.map((m) => m.name)).toEqual(['专业A01', '专业"A02"\\\n']);
+    expect(placeOf(shown, 'C01').majors).toEqual([{ major_code: 'C01', name: '', desc: '' }]);
+    // A form never stored: every place is one not stored yet.
+    expect(await post('voluntary_list', device('guest')).then((r) => r.text)).toBe(JSON.stringify(ok(await formAnswer(db, 'd:guest', 24))));
   });
 });
 

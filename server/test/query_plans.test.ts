@@ -12,7 +12,8 @@ import { prepareTrackModels } from '../src/recommend/model.js';
 import { bearer, fakeSms, signInByPhone } from './fixtures.js';
 import { onPostgres } from './build.js';
 
-// Tables that stay a handful of rows whatever the data set; reading them whole is fine.
+// Tables that stay a handful of rows whatever the data set; reading them whole is fine. (A
+// select without a table, "SCAN CONSTANT ROW", reads none.)
 const SMALL_TABLES = new Set(['app_config', 'provinces', 'hot_schools']);
 // Tables that hold thousands of rows per province: an index that narrows them by the province
 // (and year) alone still reads a province's worth of rows.
@@ -20,7 +21,7 @@ const PROVINCE_TABLES = /^(admission_groups|admission_majors|school_plans|score_
 
 /** What is wrong with one step of a plan, if anything. */
 function fault(step: string): string | undefined {
-  const scanned = /^SCAN (?!\d+-ROW VALUES)(\w+)/.exec(step)?.[1];
+  const scanned = /^SCAN (?!\d+-ROW VALUES|CONSTANT ROW)(\w+)/.exec(step)?.[1];
   if (scanned && !SMALL_TABLES.has(scanned)) return 'reads a table whole';
   const coarse = /^SEARCH \w+ USING (?:COVERING )?INDEX (\w+) \(province_id=\?(?: AND year=\?)?\)$/.exec(step)?.[1];
   if (coarse && PROVINCE_TABLES.test(coarse)) return 'reads a whole province';

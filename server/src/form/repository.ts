@@ -2,18 +2,18 @@ import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { compiledRead } from '../db/compiled.js';
 import type { FormSizes } from './sizes.js';
-import { groupNames } from './group_names.js';
+import { formMajor, formSchool, groupNames, type FormMajor, type FormSchool } from './group_names.js';
+import { joinedTexts, spaced } from '../db/joined_texts.js';
 
 export const LEVELS = ['1', '2'] as const;
 const LEVEL_NAMES: Record<string, string> = { '1': '本科', '2': '专科' };
 
-export type FormMajor = { major_code: string; name: string; desc: string };
 export type FormPlace = {
   id: number;
   sort: number;
   level: string;
   group_id: number | null;
-  school: { name: string; school_id: number; accept_adjust: string; group_name: string; group_code: string } | null;
+  school: FormSchool | null;
   majors: FormMajor[];
 };
 
@@ -40,18 +40,27 @@ export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): 
 }
 
 /**
- * The stored places completed to the province's size by empty places that are answered, not
- * stored, so reading a form writes nothing. Their ids are negative, which no stored place has;
- * a change that names one stores the form first (`storedPlaceId`).
+ * The stored places (in level and position order, as `formOf` answers them) completed to the
+ * province's size by empty places that are answered, not stored, so reading a form writes
+ * nothing. Their ids are negative, which no stored place has; a change that names one stores the
+ * form first (`storedPlaceId`).
  */
 export function withUnstoredPlaces(stored: FormPlace[], sizes: FormSizes): FormPlace[] {
-  const at = new Map(stored.map((p) => [`${p.level}-${p.sort}`, p]));
-  return LEVELS.flatMap((level) => {
-    const inSize = Array.from({ length: sizes[level].places }, (_, i) => at.get(`${level}-${i + 1}`) ?? unstoredPlace(level, i + 1));
+  const places: FormPlace[] = [];
+  for (const level of LEVELS) {
+    const size = sizes[level].places;
+    const at: (FormPlace | undefined)[] = [];
     // A form kept from a province with more places shows its filled places beyond the size too.
-    const beyond = stored.filter((p) => p.level === level && p.sort > sizes[level].places && p.group_id !== null);
-    return [...inSize, ...beyond];
-  });
+    const beyond: FormPlace[] = [];
+    for (const p of stored) {
+      if (p.level !== level) continue;
+      if (p.sort <= size) at[p.sort] = p;
+      else if (p.group_id !== null) beyond.push(p);
+    }
+    for (let sort = 1; sort <= size; sort++) places.push(at[sort] ?? unstoredPlace(level, sort));
+    places.push(...beyond);
+  }
+  return places;
 }
 
 /** Ids of unstored places: level index × UNSTORED_LEVEL_SPAN + position, negated. */
@@ -95,57 +104,50 @@ export async function storedPlaceId(db: Db, ownerKey: string, sizesOf: () => Pro
 
 type Owner = { ownerKey: string };
 // Only the student's own rows are read here; the names of groups, schools and majors come from
-// memory (group_names.ts).
-const placesRead = compiledRead((db, a: Owner) =>
-  db
-    .selectFrom('form_places')
-    .where('owner_key', '=', a.ownerKey)
-    .select(['id', 'sort', 'level', 'group_id', 'accept_adjust'])
-    .orderBy('level')
-    .orderBy('sort'),
+// memory (group_names.ts). Handing over a row costs about a microsecond, more than finding it,
+// so the places and the majors of a form (a hundred rows and more) come as two texts in one row.
+const formRead = compiledRead((db, a: Owner) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('form_places')
+      .where('owner_key', '=', a.ownerKey)
+      .select(joinedTexts(db, spaced('id', 'level', 'sort', 'group_id', 'accept_adjust')).as('places'))
+      .as('places'),
+    eb
+      .selectFrom('form_majors as m')
+      .innerJoin('form_places as p', 'p.id', 'm.place_id')
+      .where('p.owner_key', '=', a.ownerKey)
+      .select(joinedTexts(db, spaced('m.place_id', 'm.major_code'), 'm.id').as('majors'))
+      .as('majors'),
+  ]),
 );
-const placeMajorsRead = compiledRead((db, a: Owner) =>
-  db
-    .selectFrom('form_majors as m')
-    .innerJoin('form_places as p', 'p.id', 'm.place_id')
-    .where('p.owner_key', '=', a.ownerKey)
-    .select(['m.place_id', 'm.major_code'])
-    .orderBy('m.id'),
-);
+
+/** The fields of each item of a `joinedTexts` aggregate of `spaced` values. */
+const unpacked = (text: string | null): string[][] => (text ? text.split(',').map((item) => item.split(' ')) : []);
 
 /** Every stored place of both levels, in level and position order, with its group, school and majors. */
 export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
-  const [places, majors] = await Promise.all([placesRead(db, { ownerKey }), placeMajorsRead(db, { ownerKey })]);
-  const names = await groupNames(db, places.flatMap((p) => (p.group_id === null ? [] : [p.group_id])));
-  const groupOfPlace = new Map(places.map((p) => [p.id, p.group_id]));
-  const byPlace = new Map<number, FormMajor[]>();
-  for (const m of majors) {
-    const groupId = groupOfPlace.get(m.place_id);
-    const major = groupId == null ? undefined : names.get(groupId)?.majors.get(m.major_code);
-    const list = byPlace.get(m.place_id) ?? [];
-    list.push({ major_code: m.major_code, name: major?.name ?? '', desc: major?.desc ?? '' });
-    byPlace.set(m.place_id, list);
+  const [{ places, majors } = { places: null, majors: null }] = await formRead(db, { ownerKey });
+  const codes = new Map<string, string[]>();
+  for (const [placeId, code] of unpacked(majors)) {
+    const list = codes.get(placeId!);
+    if (list) list.push(code!);
+    else codes.set(placeId!, [code!]);
   }
-  return places.map((p) => {
-    const group = p.group_id === null ? undefined : names.get(p.group_id);
+  const rows = unpacked(places);
+  const names = await groupNames(db, rows.flatMap(([, , , groupId]) => (groupId ? [Number(groupId)] : [])));
+  const form = rows.map(([id, level, sort, groupId, acceptAdjust]): FormPlace => {
+    const group = groupId ? names.get(Number(groupId)) : undefined;
     return {
-      id: p.id,
-      sort: p.sort,
-      level: p.level,
-      group_id: p.group_id,
-      school:
-        p.group_id === null
-          ? null
-          : {
-              name: group?.schoolName ?? '',
-              school_id: group?.schoolId ?? 0,
-              accept_adjust: p.accept_adjust ?? '2',
-              group_name: group?.name ?? '',
-              group_code: group?.code ?? '',
-            },
-      majors: byPlace.get(p.id) ?? [],
+      id: Number(id),
+      sort: Number(sort),
+      level: level!,
+      group_id: groupId ? Number(groupId) : null,
+      school: groupId ? formSchool(group, acceptAdjust || '2') : null,
+      majors: codes.get(id!)?.map((code) => formMajor(group, code)) ?? [],
     };
   });
+  return form.sort((a, b) => (a.level === b.level ? a.sort - b.sort : a.level < b.level ? -1 : 1));
 }
 
 /**

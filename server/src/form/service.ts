@@ -6,6 +6,8 @@ import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
 import { addMajor, addMajorToOwnPlace, formOf, placeGroup, storedPlaceId, withUnstoredPlaces, type FormPlace } from './repository.js';
 import { formSizes, type FormSizes } from './sizes.js';
+import { textOf } from './group_names.js';
+import { withText } from '../recommend/answer_text.js';
 
 export type FormAnswer = {
   race_1_num: number;
@@ -19,6 +21,7 @@ export type FormAnswer = {
 /**
  * The whole form with the number of filled groups in each tier, by the tier each has for the
  * student now. `fallbackPlaces` is the size of a form of a province whose size is not known.
+ * The answer's text is put together from the texts of its shared majors and schools.
  */
 export async function formAnswer(db: Db, ownerKey: string, fallbackPlaces: number): Promise<FormAnswer> {
   const [stored, profile] = await Promise.all([formOf(db, ownerKey), getProfile(db, ownerKey)]);
@@ -26,15 +29,16 @@ export async function formAnswer(db: Db, ownerKey: string, fallbackPlaces: numbe
   const places = withUnstoredPlaces(stored, sizes);
   const groupIds = places.flatMap((p) => (p.group_id === null ? [] : [p.group_id]));
   const tiers = profile && groupIds.length ? await tiersForGroups(db, profile, groupIds) : new Map<number, number>();
-  const count = (tier: number) => groupIds.filter((id) => tiers.get(id) === tier).length;
-  return {
-    race_1_num: count(1),
-    race_2_num: count(2),
-    race_3_num: count(3),
-    form_size: sizes,
-    list: places.map(({ group_id: _groupId, ...place }) => place),
-  };
+  const counts = [0, 0, 0, 0];
+  for (const id of groupIds) counts[tiers.get(id) ?? 0]! += 1;
+  const list = places.map((p) => ({ id: p.id, sort: p.sort, level: p.level, school: p.school, majors: p.majors }));
+  const answer = { race_1_num: counts[1]!, race_2_num: counts[2]!, race_3_num: counts[3]!, form_size: sizes, list };
+  const counted = `"race_1_num":${answer.race_1_num},"race_2_num":${answer.race_2_num},"race_3_num":${answer.race_3_num}`;
+  return withText(answer, `{${counted},"form_size":${JSON.stringify(sizes)},"list":[${list.map(placeText).join(',')}]}`);
 }
+
+const placeText = (p: FormAnswer['list'][number]): string =>
+  `{"id":${p.id},"sort":${p.sort},"level":${JSON.stringify(p.level)},"school":${p.school ? textOf(p.school) : 'null'},"majors":[${p.majors.map(textOf).join(',')}]}`;
 
 async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
   return (await getProfile(db, ownerKey)) ?? refuse(Code.badParams, '请先填写考生信息');
