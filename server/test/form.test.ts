@@ -107,7 +107,8 @@ describe('voluntary_list', () => {
     }
     await db.deleteFrom('admission_majors').where('major_code', '=', 'C01').execute();
     const sent = async () => (await post('voluntary_list', device('dev-0'), bearer(token))).text;
-    const written = async () => JSON.stringify(ok(await formAnswer(db, key, 24)));
+    const student = { kind: 'user', userId: Number(key.slice(2)), tokenId: 0, deviceNo: 'dev-0', platform: '' } as const;
+    const written = async () => JSON.stringify(ok(await formAnswer(db, student, 24)));
     // 广东: 45 places a level, all stored; then 重庆 (24): the place at 40 stays, after the 24.
     for (const province of ['44', '50']) {
       await db.updateTable('student_profiles').set({ province_id: province }).execute();
@@ -118,7 +119,7 @@ describe('voluntary_list', () => {
     expect(placeOf(shown, 'A01').majors.map((m) => m.name)).toEqual(['专业A01', '专业"A02"\\\n']);
     expect(placeOf(shown, 'C01').majors).toEqual([{ major_code: 'C01', name: '', desc: '' }]);
     // A form never stored: every place is one not stored yet.
-    expect(await post('voluntary_list', device('guest')).then((r) => r.text)).toBe(JSON.stringify(ok(await formAnswer(db, 'd:guest', 24))));
+    expect(await post('voluntary_list', device('guest')).then((r) => r.text)).toBe(JSON.stringify(ok(await formAnswer(db, { kind: 'device', deviceNo: 'guest', platform: '' }, 24))));
   });
 });
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
-import { getProfile, type Profile } from '../profile/repository.js';
+import { callerProfile, getProfile, type Profile } from '../profile/repository.js';
+import { ownerKey, type Caller } from '../identity/caller.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
 import { addMajor, addMajorToOwnPlace, formOf, placeGroup, storedPlaceId, withUnstoredPlaces, type FormPlace } from './repository.js';
@@ -23,8 +24,8 @@ export type FormAnswer = {
  * student now. `fallbackPlaces` is the size of a form of a province whose size is not known.
  * The answer's text is put together from the texts of its shared majors and schools.
  */
-export async function formAnswer(db: Db, ownerKey: string, fallbackPlaces: number): Promise<FormAnswer> {
-  const [stored, profile] = await Promise.all([formOf(db, ownerKey), getProfile(db, ownerKey)]);
+export async function formAnswer(db: Db, caller: Caller, fallbackPlaces: number): Promise<FormAnswer> {
+  const [stored, profile] = await Promise.all([formOf(db, ownerKey(caller)), callerProfile(db, caller)]);
   const sizes = formSizes(profile?.province_id, fallbackPlaces);
   const places = withUnstoredPlaces(stored, sizes);
   const groupIds = places.flatMap((p) => (p.group_id === null ? [] : [p.group_id]));
