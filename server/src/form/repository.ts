@@ -3,7 +3,7 @@ import { Code, refuse } from '../envelope.js';
 import { compiledRead } from '../db/compiled.js';
 import type { FormSizes } from './sizes.js';
 import { formMajor, formSchool, groupNames, type FormMajor, type FormSchool } from './group_names.js';
-import { joinedTexts, spaced } from '../db/joined_texts.js';
+import { sql } from 'kysely';
 
 export const LEVELS = ['1', '2'] as const;
 const LEVEL_NAMES: Record<string, string> = { '1': '本科', '2': '专科' };
@@ -104,25 +104,31 @@ export async function storedPlaceId(db: Db, ownerKey: string, sizesOf: () => Pro
 
 type Owner = { ownerKey: string };
 // Only the student's own rows are read here; the names of groups, schools and majors come from
-// memory (group_names.ts). Handing over a row costs about a microsecond, more than finding it,
-// so the places and the majors of a form (a hundred rows and more) come as two texts in one row.
+// memory (group_names.ts). better-sqlite3 spends about a microsecond making each row, more than
+// finding it, so the places and the majors of a form (a hundred rows and more) come as two texts
+// in one row: each place or major as its fields separated by spaces, joined by commas
+// (`string_agg`, in SQLite and PostgreSQL alike; codes hold letters, digits, - and _ only).
+const placeFields = sql<string>`id || ' ' || level || ' ' || sort || ' ' || coalesce(cast(group_id as text), '') || ' ' || coalesce(accept_adjust, '')`;
+const majorFields = sql<string>`m.place_id || ' ' || m.major_code`;
 const formRead = compiledRead((db, a: Owner) =>
   db.selectNoFrom((eb) => [
     eb
       .selectFrom('form_places')
       .where('owner_key', '=', a.ownerKey)
-      .select(joinedTexts(db, spaced('id', 'level', 'sort', 'group_id', 'accept_adjust')).as('places'))
+      .select((e) => e.fn.agg<string | null>('string_agg', [placeFields, sql.lit(',')]).as('places'))
       .as('places'),
+    // Only filled places hold majors.
     eb
       .selectFrom('form_majors as m')
       .innerJoin('form_places as p', 'p.id', 'm.place_id')
       .where('p.owner_key', '=', a.ownerKey)
-      .select(joinedTexts(db, spaced('m.place_id', 'm.major_code'), 'm.id').as('majors'))
+      .where('p.group_id', 'is not', null)
+      .select((e) => e.fn.agg<string | null>('string_agg', [majorFields, sql.lit(',')]).orderBy('m.id').as('majors'))
       .as('majors'),
   ]),
 );
 
-/** The fields of each item of a `joinedTexts` aggregate of `spaced` values. */
+/** The fields of each place or major of a text `formRead` answers. */
 const unpacked = (text: string | null): string[][] => (text ? text.split(',').map((item) => item.split(' ')) : []);
 
 /** Every stored place of both levels, in level and position order, with its group, school and majors. */
