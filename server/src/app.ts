@@ -35,16 +35,12 @@ export type AppDeps = {
 // and of the development server on any port. A list, which @fastify/cors checks without a callback.
 export const appOrigins: (string | RegExp)[] = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', /^http:\/\/localhost(:\d+)?$/];
 
-/**
- * One log line per request, when it is answered, instead of one as it arrives and one as it is
- * answered. Requests log through the service's logger itself rather than a child logger made for
- * each request; the lines written here carry the request's id.
- */
+/** One log line per request, when it is answered, instead of one as it arrives and one as it is answered. */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    const line = { reqId: request.id, method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
     else reply.log.info(line, 'request');
   }
@@ -56,7 +52,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     logController: new OneLinePerRequest(),
-    childLoggerFactory: (logger) => logger,
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
     // Numbers sent as text and texts sent as numbers are converted by bodyCoercer below.
@@ -90,7 +85,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).type('text/plain; charset=utf-8').send('请求内容过大');
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).type('text/plain; charset=utf-8').send('请求格式不支持');
     if (error.statusCode === 400) return reply.status(400).type('text/plain; charset=utf-8').send('请求格式错误');
-    request.log.error({ reqId: request.id, err: error }, 'unhandled error');
+    request.log.error({ err: error }, 'unhandled error');
     return refusal(reply, Code.internal, '服务繁忙，请稍后再试');
   });
 
