@@ -181,23 +181,26 @@ describe('recommend_schools_list', () => {
     expect(res.data.list.flatMap((g: any) => g.majors.map((m: any) => [m.major_code, m.is_in_voluntary]))).toEqual([['D1', 1], ['D2', 0], ['E1', 0], ['E2', 2]]);
   });
 
-  it('writes every page as JSON.stringify writes its answer, from the texts kept ahead', async () => {
-    const { db, groups } = await withStudent();
+  it('writes every page as JSON.stringify writes its answer, from the bytes kept ahead', async () => {
+    const { db, groups, post } = await withStudent();
     await placeInForm(db, groups.D, 'D1');
     await db.insertInto('form_major_marks').values([{ owner_key: OWNER, major_code: 'D1' }, { owner_key: OWNER, major_code: 'E2' }]).execute();
     let cards = 0;
     for (const race of [1, 2, 3] as const) {
       for (const [page, pageSize] of [[1, 10], [1, 1], [2, 1], [9, 10]] as const) {
         const answer = await recommendPage(db, CALLER, { race, page, pageSize });
-        const text = writeEnvelope(ok(answer));
+        const text = String(writeEnvelope(ok(answer)));
         expect(text).toBe(JSON.stringify(ok(answer)));
-        // What goes out is the text written ahead, not the object written anew.
+        // What goes out is the bytes put together ahead, not the object written anew.
         answer.total = -1;
-        expect(writeEnvelope(ok(answer))).toBe(text);
+        expect(String(writeEnvelope(ok(answer)))).toBe(text);
         cards += answer.list.length;
       }
     }
     expect(cards).toBeGreaterThan(5);
+    const res = await post('recommend_schools_list', { ...device(), race_type: '1', page: 1, page_size: '10' });
+    expect([res.headers['content-type'], res.headers['content-length']]).toEqual(['application/json; charset=utf-8', String(Buffer.byteLength(res.text))]);
+    expect(res.text).toBe(JSON.stringify(res.json()));
   });
 
   it.each([

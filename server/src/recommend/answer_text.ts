@@ -1,10 +1,13 @@
 import type { Envelope } from '../envelope.js';
 
-// Answers whose text was put together ahead of time (cards.ts): a route whose serializer is
-// `writeEnvelope` sends that text instead of writing the answer with JSON.stringify. The answer
-// object itself still goes through the route, so the tests hold it to its schema.
+// Answers whose text or bytes were put together ahead of time (cards.ts, form/service.ts): a
+// route whose serializer is `serializeEnvelope` sends them instead of writing the answer with
+// JSON.stringify. The answer object itself still goes through the route, so the tests hold it to
+// its schema. Bytes rather than a text where the text is long: a list page's text (7 KB, with
+// Chinese) took longer to count and encode as UTF-8 on its way out than the rest of its writing.
 
-const written = new WeakMap<object, string>();
+const written = new WeakMap<object, string | readonly Buffer[]>();
+const DATA_END = Buffer.from('}');
 
 /** Keeps `text`, which must be what JSON.stringify writes for `data`, as the text of `data`. */
 export function withText<T extends object>(data: T, text: string): T {
@@ -12,8 +15,28 @@ export function withText<T extends object>(data: T, text: string): T {
   return data;
 }
 
-/** The envelope's text: around the text kept for its data, else as JSON.stringify writes it. */
-export function writeEnvelope(envelope: Envelope): string {
-  const text = envelope.data !== null && typeof envelope.data === 'object' ? written.get(envelope.data) : undefined;
-  return text === undefined ? JSON.stringify(envelope) : `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},"data":${text}}`;
+/** Keeps `parts`, which joined must be what JSON.stringify writes for `data` (as UTF-8), as the bytes of `data`. */
+export function withBytes<T extends object>(data: T, parts: readonly Buffer[]): T {
+  written.set(data, parts);
+  return data;
+}
+
+/** The envelope: around the text or bytes kept for its data, else as JSON.stringify writes it. */
+export function writeEnvelope(envelope: Envelope): string | Buffer {
+  const kept = envelope.data !== null && typeof envelope.data === 'object' ? written.get(envelope.data) : undefined;
+  if (kept === undefined) return JSON.stringify(envelope);
+  const head = `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},"data":`;
+  return typeof kept === 'string' ? `${head}${kept}}` : Buffer.concat([Buffer.from(head), ...kept, DATA_END]);
+}
+
+/** The route option that writes answers by `writeEnvelope`. Fastify sends the bytes a serializer answers as they are, though its types name a text only. */
+export const serializeEnvelope = () => writeEnvelope as (envelope: unknown) => string;
+
+const ascii = new Map<string, Buffer>();
+
+/** The bytes of a short text that recurs (a rate, a mark), made once. Only for texts of few kinds. */
+export function keptBytes(text: string): Buffer {
+  let bytes = ascii.get(text);
+  if (!bytes) ascii.set(text, (bytes = Buffer.from(text)));
+  return bytes;
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { trackGroupsWithResult, trackMajors, type GroupRow, type MajorRow } from '../admissions/repository.js';
 import { provinceById } from '../scores/provinces.js';
+import { keptBytes } from './answer_text.js';
 import type { TrackModel } from './model.js';
 
 // What a recommended group shows, apart from the student's own probability and form marks.
@@ -76,30 +77,45 @@ export const shownCard = (c: GroupCard, race_type: number, rate: number, majors:
 });
 
 // JSON.stringify took a tenth of a list request's time, most of it on the cards' texts, which
-// never change: each card's own fields and each of its majors' are written once, when the card is
-// first shown, and an answer's text is put together from them and the student's figures.
-type CardText = { head: string; majors: string[]; unmarked: string };
-const texts = new WeakMap<GroupCard, CardText>();
+// never change: each card's own fields and each of its majors' are written once, as UTF-8 bytes,
+// when the card is first shown, and an answer's bytes are put together from them and the
+// student's figures (answer_text.ts).
+type CardBytes = { head: Buffer; majors: Buffer[]; unmarked: Buffer };
+const written = new WeakMap<GroupCard, CardBytes>();
 // What the student's figures write at the end of a card and of a major, cut off to leave the rest.
 const CARD_END = ',"race_type":0,"rate":0,"majors":[]}';
 const MAJOR_END = ',"is_in_voluntary":0}';
 
-function textOf(card: GroupCard): CardText {
-  let text = texts.get(card);
-  if (!text) {
+function bytesOf(card: GroupCard): CardBytes {
+  let bytes = written.get(card);
+  if (!bytes) {
     const majors = card.majors.map((m) => JSON.stringify(markedMajor(m, 0)).slice(0, -MAJOR_END.length));
-    // Most cards a student sees hold none of the student's majors: their majors' text is kept whole.
-    text = { head: JSON.stringify(shownCard(card, 0, 0, [])).slice(0, -CARD_END.length), majors, unmarked: majors.map((m) => `${m}${MAJOR_END}`).join(',') };
-    texts.set(card, text);
+    bytes = {
+      head: Buffer.from(JSON.stringify(shownCard(card, 0, 0, [])).slice(0, -CARD_END.length)),
+      majors: majors.map((m) => Buffer.from(m)),
+      // Most cards a student sees hold none of the student's majors: their majors' bytes are kept whole.
+      unmarked: Buffer.from(majors.map((m) => `${m}${MAJOR_END}`).join(',')),
+    };
+    written.set(card, bytes);
   }
-  return text;
+  return bytes;
 }
 
-/** What JSON.stringify writes for `shownCard(card, race_type, rate, majors)`, where `majors` are the card's own, marked. */
-export function shownCardText(card: GroupCard, race_type: number, rate: number, majors: readonly MarkedMajor[]): string {
-  const text = textOf(card);
-  const marks = majors.every((m) => m.is_in_voluntary === 0) ? text.unmarked : majors.map((m, i) => `${text.majors[i]},"is_in_voluntary":${m.is_in_voluntary}}`).join(',');
-  return `${text.head},"race_type":${race_type},"rate":${rate},"majors":[${marks}]}`;
+/**
+ * Adds to `out` the bytes of what JSON.stringify writes for `shownCard(card, race_type, rate,
+ * majors)`, where `majors` are the card's own, marked. A tier and a rate (1-99) are of few kinds,
+ * so their texts' bytes are kept.
+ */
+export function pushShownCard(out: Buffer[], card: GroupCard, race_type: number, rate: number, majors: readonly MarkedMajor[]): void {
+  const bytes = bytesOf(card);
+  out.push(bytes.head, keptBytes(`,"race_type":${race_type},"rate":${rate},"majors":[`));
+  if (majors.every((m) => m.is_in_voluntary === 0)) out.push(bytes.unmarked);
+  else
+    majors.forEach((m, i) => {
+      if (i) out.push(keptBytes(','));
+      out.push(bytes.majors[i]!, keptBytes(`,"is_in_voluntary":${m.is_in_voluntary}}`));
+    });
+  out.push(keptBytes(']}'));
 }
 
 const built = new WeakMap<TrackModel, Promise<Map<number, GroupCard>>>();

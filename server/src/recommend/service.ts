@@ -7,8 +7,8 @@ import { ownerKey as keyOf, type Caller } from '../identity/caller.js';
 import { callerProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { keptBatchLines } from '../scores/repository.js';
-import { majorCard, markedMajor, modelCards, shownCard, shownCardText, type MajorCard, type MarkedMajor } from './cards.js';
-import { withText } from './answer_text.js';
+import { majorCard, markedMajor, modelCards, pushShownCard, shownCard, type MajorCard, type MarkedMajor } from './cards.js';
+import { keptBytes, withBytes } from './answer_text.js';
 import { evaluate, standing, tierPage, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
@@ -55,17 +55,19 @@ export async function recommendPage(db: Db, caller: Caller, q: PageQuery) {
   // An empty page needs no form marks.
   const [cards, membership] = await Promise.all([modelCards(db, evaluation.model), shown.length ? majorMembership(db, keyOf(caller)) : new Map<string, 1 | 2>()]);
   const list: ReturnType<typeof shownCard>[] = [];
-  const texts: string[] = [];
+  const bytes: Buffer[] = [keptBytes('{"list":[')];
   for (const { group, probability } of shown) {
     const card = cards.get(group.id);
     if (!card) continue;
     const rate = percent(probability);
     const majors = marked(card.majors, membership);
+    if (list.length) bytes.push(keptBytes(','));
     list.push(shownCard(card, q.race, rate, majors));
-    texts.push(shownCardText(card, q.race, rate, majors));
+    pushShownCard(bytes, card, q.race, rate, majors);
   }
   const paging = { total, page: q.page, page_size: q.pageSize, last_page: Math.max(1, Math.ceil(total / q.pageSize)) };
-  return withText({ list, ...paging }, `{"list":[${texts.join(',')}],${JSON.stringify(paging).slice(1)}`);
+  bytes.push(Buffer.from(`],${JSON.stringify(paging).slice(1)}`));
+  return withBytes({ list, ...paging }, bytes);
 }
 
 /**
