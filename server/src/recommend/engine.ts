@@ -34,28 +34,27 @@ const evaluations = new WeakMap<Db, Map<string, Evaluation>>();
 
 /** The student's track model and rank; refuses with a message when the profile cannot be used. */
 export async function standing(db: Db, profile: StudentProfile): Promise<{ model: TrackModel; rank: number }> {
-  const track = trackOf(profile.province_id, profile.subjects) ?? refuse(Code.conflict, '高考科目与省份不符，请重新填写高考信息');
-  const model = await trackModel(db, profile.province_id, track);
-  const rank = await studentRank(db, model, profile);
-  if (!rank || !model.rankCandidates) return refuse(Code.notFound, '暂无该省份的位次数据，请在高考信息中填写位次');
-  return { model, rank };
+  const model = await studentModel(db, profile);
+  return { model, rank: await rankIn(db, model, profile) };
 }
 
 /** The student's evaluation; refuses with a message when the profile cannot be used. */
 export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluation> {
-  const { model, rank } = await standing(db, profile);
+  const model = await studentModel(db, profile);
   const subjects = splitSubjects(profile.subjects).sort();
   const key = `${profile.province_id}|${model.track}|${subjects.join(',')}|${profile.rank ?? `s${profile.score}`}`;
   let cache = evaluations.get(db);
   if (!cache) evaluations.set(db, (cache = new Map()));
   const hit = cache.get(key);
-  // An evaluation of a model that has since been rebuilt (after an import) is stale.
+  // An evaluation of a model that has since been rebuilt (after an import) is stale. A hit needs
+  // no rank: the key holds the rank or the score, and the score's rank is the model's table's.
   if (hit && hit.model === model) {
     cache.delete(key);
     cache.set(key, hit);
     return hit;
   }
 
+  const rank = await rankIn(db, model, profile);
   const evaluation = rankGroups(model, subjects, rank);
   cache.delete(key);
   if (cache.size >= MAX_EVALUATIONS) cache.delete(cache.keys().next().value!);
@@ -252,6 +251,17 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
   return out;
 }
 
+
+async function studentModel(db: Db, profile: StudentProfile): Promise<TrackModel> {
+  const track = trackOf(profile.province_id, profile.subjects) ?? refuse(Code.conflict, '高考科目与省份不符，请重新填写高考信息');
+  return trackModel(db, profile.province_id, track);
+}
+
+async function rankIn(db: Db, model: TrackModel, profile: StudentProfile): Promise<number> {
+  const rank = await studentRank(db, model, profile);
+  if (!rank || !model.rankCandidates) return refuse(Code.notFound, '暂无该省份的位次数据，请在高考信息中填写位次');
+  return rank;
+}
 
 /** The student's rank: as given, else that of the score in the model's newest score table. */
 async function studentRank(db: Db, model: TrackModel, profile: StudentProfile): Promise<number | undefined> {
