@@ -1,6 +1,6 @@
-import type { Envelope } from '../envelope.js';
+import type { Envelope } from './envelope.js';
 
-// Answers whose text or bytes were put together ahead of time (cards.ts, form/service.ts): a
+// Answers whose text or bytes were put together ahead of time (recommend/cards.ts, form/service.ts): a
 // route whose serializer is `serializeEnvelope` sends them instead of writing the answer with
 // JSON.stringify. The answer object itself still goes through the route, so the tests hold it to
 // its schema. Bytes rather than a text where the text is long: a list page's text (7 KB, with
@@ -13,6 +13,17 @@ const DATA_END = Buffer.from('}');
 export function withText<T extends object>(data: T, text: string): T {
   written.set(data, text);
   return data;
+}
+
+/** `data`, frozen, with its JSON text kept: for the small objects that many answers share. */
+export function sharedWithText<T extends object>(data: T): T {
+  return Object.freeze(withText(data, JSON.stringify(data)));
+}
+
+/** What JSON.stringify writes for `data`: the text kept for it, else written now. */
+export function textOf(data: object): string {
+  const kept = written.get(data);
+  return typeof kept === 'string' ? kept : JSON.stringify(data);
 }
 
 /** Keeps `parts`, which joined must be what JSON.stringify writes for `data` (as UTF-8), as the bytes of `data`. */

@@ -8,7 +8,7 @@ import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.j
 import { cutoffDistribution, trackModel } from '../src/recommend/model.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 import { recommendPage } from '../src/recommend/service.js';
-import { writeEnvelope } from '../src/recommend/answer_text.js';
+import { writeEnvelope } from '../src/answer_text.js';
 import { ok } from '../src/envelope.js';
 import { runImport } from '../src/data/import/index.js';
 import { importFolder } from './import_folder.js';

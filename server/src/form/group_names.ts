@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { versionedMemory } from '../catalog/cache.js';
 import { compiledRead } from '../db/compiled.js';
+import { sharedWithText } from '../answer_text.js';
 
 /** A major as a form place shows it. */
 export type FormMajor = { major_code: string; name: string; desc: string };
@@ -23,15 +24,7 @@ export type GroupNames = {
 const kept = versionedMemory<GroupNames, number>();
 
 // The major and school objects below are shared by every answer that shows them, so they are
-// frozen, and the JSON text of each is written once (`textOf`).
-const texts = new WeakMap<object, string>();
-function shared<T extends object>(value: T): T {
-  texts.set(value, JSON.stringify(value));
-  return Object.freeze(value);
-}
-
-/** What JSON.stringify writes for `value`, written once for the shared majors and schools. */
-export const textOf = (value: object): string => texts.get(value) ?? JSON.stringify(value);
+// frozen, and the JSON text of each is written once (`sharedWithText`).
 
 /** A major of the group as a place shows it; one the group no longer has shows its code alone. */
 export function formMajor(group: GroupNames | undefined, code: string): FormMajor {
@@ -43,7 +36,7 @@ export function formSchool(group: GroupNames | undefined, acceptAdjust: string):
   if (!group) return { name: '', school_id: 0, accept_adjust: acceptAdjust, group_name: '', group_code: '' };
   let school = group.schools.get(acceptAdjust);
   if (!school) {
-    school = shared({ name: group.schoolName, school_id: group.schoolId, accept_adjust: acceptAdjust, group_name: group.name, group_code: group.code });
+    school = sharedWithText({ name: group.schoolName, school_id: group.schoolId, accept_adjust: acceptAdjust, group_name: group.name, group_code: group.code });
     group.schools.set(acceptAdjust, school);
   }
   return school;
@@ -70,7 +63,7 @@ export async function groupNames(db: Db, ids: readonly number[]): Promise<Readon
   const read = new Map<number, GroupNames>(
     rows.map((g) => [g.id, { name: g.name, code: g.code, schoolId: g.school_id, schoolName: g.school_name ?? '', majors: new Map(), schools: new Map() }]),
   );
-  for (const m of majors) read.get(m.group_id)?.majors.set(m.major_code, shared({ major_code: m.major_code, name: m.name, desc: m.description }));
+  for (const m of majors) read.get(m.group_id)?.majors.set(m.major_code, sharedWithText({ major_code: m.major_code, name: m.name, desc: m.description }));
   for (const [id, group] of read) groups.set(id, group);
   return groups;
 }

@@ -7,8 +7,7 @@ import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
 import { addMajor, addMajorToOwnPlace, formOf, placeGroup, storedPlaceId, withUnstoredPlaces, type FormPlace } from './repository.js';
 import { formSizes, type FormSizes } from './sizes.js';
-import { textOf } from './group_names.js';
-import { withText } from '../recommend/answer_text.js';
+import { textOf, withText } from '../answer_text.js';
 
 export type FormAnswer = {
   race_1_num: number;

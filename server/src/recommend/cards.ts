@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { trackGroupsWithResult, trackMajors, type GroupRow, type MajorRow } from '../admissions/repository.js';
 import { provinceById } from '../scores/provinces.js';
-import { keptBytes } from './answer_text.js';
+import { keptBytes } from '../answer_text.js';
 import type { TrackModel } from './model.js';
 
 // What a recommended group shows, apart from the student's own probability and form marks.

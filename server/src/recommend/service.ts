@@ -8,7 +8,7 @@ import { callerProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { keptBatchLines } from '../scores/repository.js';
 import { majorCard, markedMajor, modelCards, pushShownCard, shownCard, type MajorCard, type MarkedMajor } from './cards.js';
-import { keptBytes, withBytes } from './answer_text.js';
+import { keptBytes, withBytes } from '../answer_text.js';
 import { evaluate, standing, tierPage, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';

@@ -7,7 +7,7 @@ import { emptyPlace, orderMajors, removeMajorFromPlace, setAcceptAdjust, storedP
 import { addToForm, addToPlace, formAnswer, formSizesOf } from '../form/service.js';
 import { toInt } from '@quarvel/contract/values';
 import { checkForm } from '../form/check.js';
-import { serializeEnvelope } from '../recommend/answer_text.js';
+import { serializeEnvelope } from '../answer_text.js';
 
 // Reading the form works for every caller; changing it needs an account.
 export const formRoutes: FastifyPluginAsync = async (app) => {

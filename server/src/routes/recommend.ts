@@ -5,7 +5,7 @@ import { ownerKey } from '../identity/caller.js';
 import { provinceById } from '../scores/provinces.js';
 import { groupStats, majorHistory, placeMajors, recommendPage, recommendSummary } from '../recommend/service.js';
 import type { Tier } from '../recommend/tiers.js';
-import { serializeEnvelope } from '../recommend/answer_text.js';
+import { serializeEnvelope } from '../answer_text.js';
 
 export const recommendRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'recommend_schools', async (request) =>
