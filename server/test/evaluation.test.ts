@@ -24,7 +24,8 @@ describe('evaluation on the demo data', () => {
     const { db } = await hubei();
     let placed = 0;
     for (const subjects of ['物理,化学,生物', '历史,政治,地理', '物理,政治,地理']) {
-      for (const rank of [30, 2_000, 25_000, 90_000, 160_000, 400_000]) {
+      // Each tier is found on its own stretch of forecasts: ranks close together from the top to the bottom.
+      for (let rank = 30; rank < 500_000; rank = Math.round(rank * 1.8)) {
         const profile = { province_id: '42', subjects, score: 0, rank };
         const evaluation = await evaluate(db, profile);
         const { model } = evaluation;

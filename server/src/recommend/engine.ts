@@ -6,7 +6,7 @@ import { rankOfScore, trackOf } from '../scores/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
 import { admissionProbability, chanceOfTerms, logShare, type CutoffForecast, type ErrorDistribution } from './probability.js';
 import { groupsById, trackModel, type GroupModel, type TrackModel } from './model.js';
-import { BANDS, tierOf, type Tier } from './tiers.js';
+import { TIER_BANDS, tierOf, type Tier } from './tiers.js';
 
 // The recommendation for one student: every group of the student's province and track whose
 // subject requirement the student meets, with its admission probability, sorted into tiers.
@@ -15,13 +15,16 @@ export type StudentProfile = Pick<Profile, 'province_id' | 'subjects' | 'score' 
 
 export type Ranked = { group: GroupModel; probability: number; tier: Tier };
 
+/** A tier's groups in no particular order, side by side with their probabilities. */
+export type TierGroups = { groups: readonly GroupModel[]; probabilities: readonly number[] };
+
 export type Evaluation = {
   model: TrackModel;
   rank: number;
   /** each tier's groups, the least likely (the strongest school) first, as a form is filled */
   tiers: Record<Tier, Ranked[]>;
-  /** each tier's groups in no particular order, made when first asked for */
-  members: Record<Tier, () => readonly Ranked[]>;
+  /** each tier's groups, found when first asked for */
+  inTier: (tier: Tier) => TierGroups;
   /** how many groups each tier holds and their mean probability */
   summary: Record<Tier, { count: number; mean: number }>;
   byGroup: Map<number, Ranked>;
@@ -62,85 +65,110 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
   return evaluation;
 }
 
-/** Each tier's groups for a student of `rank`, among the groups these subjects may apply to. */
+const TIERS = [1, 2, 3] as const;
+
+/**
+ * Each tier's groups for a student of `rank`, among the groups these subjects may apply to. Most
+ * requests read one page of one tier: a tier's groups are found when first asked for, in the
+ * stretch of forecast means that can fall within its band; the summary, the sorted tiers and the
+ * map of every group are made when first read.
+ */
 function rankGroups(model: TrackModel, subjects: readonly string[], rank: number): Evaluation {
-  // Found as plain lists of groups and their probabilities: an object for each (hundreds an
-  // evaluation, most never read) cost more than working the probabilities out.
-  const found: Record<Tier, { groups: GroupModel[]; probabilities: number[] }> = { 1: { groups: [], probabilities: [] }, 2: { groups: [], probabilities: [] }, 3: { groups: [], probabilities: [] } };
   const student = logShare(rank, model.rankCandidates!);
-  for (const part of openGroups(model, subjects)) {
-    // Only groups whose forecast mean lies near the student's can fall within a tier's bands.
-    const [from, to] = [firstAtLeast(part.means, student - part.zHigh), firstAtLeast(part.means, student - part.zLow)];
-    const { means, sds, floors, errors } = part;
-    for (let i = from; i < to; i++) {
-      const probability = chanceOfTerms(means[i]!, sds[i]!, floors[i]!, errors[i], student);
-      const tier = tierOf(probability);
-      if (!tier) continue;
-      found[tier].groups.push(part.groups[i]!);
-      found[tier].probabilities.push(probability);
-    }
-  }
-  // Most requests read one tier or none, and a page of it: a tier's groups are made when first
-  // read, sorted only when read whole, and the map of every group is made when first asked for.
-  const members = {} as Record<Tier, () => readonly Ranked[]>;
+  const parts = openGroups(model, subjects);
+  const found = {} as Record<Tier, TierGroups>;
+  const inTier = (tier: Tier) => (found[tier] ??= findInTier(parts, tier, student));
+  const ranked = (tier: Tier): Ranked[] => {
+    const { groups, probabilities } = inTier(tier);
+    return groups.map((group, i) => ({ group, probability: probabilities[i]!, tier }));
+  };
   const tiers = {} as Record<Tier, Ranked[]>;
-  const summary = {} as Evaluation['summary'];
-  for (const tier of [1, 2, 3] as const) {
-    const { groups, probabilities } = found[tier];
-    let list: Ranked[] | undefined;
+  let summary: Evaluation['summary'] | undefined;
+  for (const tier of TIERS) {
     let sorted: Ranked[] | undefined;
-    members[tier] = () => (list ??= groups.map((group, i) => ({ group, probability: probabilities[i]!, tier })));
-    Object.defineProperty(tiers, tier, { enumerable: true, get: () => (sorted ??= [...members[tier]()].sort(inTierOrder)) });
-    summary[tier] = { count: groups.length, mean: probabilities.reduce((s, p) => s + p, 0) / (groups.length || 1) };
+    Object.defineProperty(tiers, tier, { enumerable: true, get: () => (sorted ??= ranked(tier).sort(inTierOrder)) });
   }
   let byGroup: Map<number, Ranked> | undefined;
   return {
     model,
     rank,
     tiers,
-    members,
-    summary,
+    inTier,
+    get summary() {
+      if (!summary) {
+        summary = {} as Evaluation['summary'];
+        for (const tier of TIERS) {
+          const { probabilities } = inTier(tier);
+          summary[tier] = { count: probabilities.length, mean: probabilities.reduce((s, p) => s + p, 0) / (probabilities.length || 1) };
+        }
+      }
+      return summary;
+    },
     get byGroup() {
-      return (byGroup ??= new Map(Object.values(members).flatMap((list) => list().map((r) => [r.group.id, r] as const))));
+      return (byGroup ??= new Map(TIERS.flatMap((tier) => ranked(tier).map((r) => [r.group.id, r] as const))));
     },
   };
 }
 
+/** The groups of the parts whose probability for the student falls in the tier's band. */
+function findInTier(parts: readonly OpenPart[], tier: Tier, student: number): TierGroups {
+  // Found as plain lists of groups and their probabilities: an object for each (hundreds an
+  // evaluation, most never read) cost more than working the probabilities out.
+  const groups: GroupModel[] = [];
+  const probabilities: number[] = [];
+  for (const part of parts) {
+    // Only groups whose forecast mean lies near the student's can fall within the tier's band.
+    const [zLow, zHigh] = part.reach[tier];
+    const [from, to] = [firstAtLeast(part.means, student - zHigh), firstAtLeast(part.means, student - zLow)];
+    const { means, sds, floors, errors } = part;
+    for (let i = from; i < to; i++) {
+      const probability = chanceOfTerms(means[i]!, sds[i]!, floors[i]!, errors[i], student);
+      if (tierOf(probability) !== tier) continue;
+      groups.push(part.groups[i]!);
+      probabilities.push(probability);
+    }
+  }
+  return { groups, probabilities };
+}
+
 /** A tier's order: the least likely group (the strongest school) first, as a form is filled. */
-const inTierOrder = (a: Ranked, b: Ranked) => a.probability - b.probability || a.group.id - b.group.id;
+const inOrder = (probability: number, id: number, otherProbability: number, otherId: number) => probability - otherProbability || id - otherId;
+const inTierOrder = (a: Ranked, b: Ranked) => inOrder(a.probability, a.group.id, b.probability, b.group.id);
 
 /**
  * One page of a tier's groups (those the filter keeps) in the tier's order, and how many the
- * filter keeps. A page near the top is picked out without sorting the whole tier.
+ * filter keeps. The page's first `page * pageSize` groups are picked out without sorting the
+ * tier, each kept in a sorted list of at most that many, by index: objects are made for the
+ * page's groups alone.
  */
 export function tierPage(evaluation: Evaluation, tier: Tier, filter: TierFilter, page: number, pageSize: number): { shown: Ranked[]; total: number } {
-  const list = filtered(evaluation.members[tier](), filter);
-  const first = firstInOrder(list, page * pageSize);
-  return { shown: first.slice((page - 1) * pageSize), total: list.length };
-}
-
-/** The first `count` of these groups in the tier's order: each kept in a sorted list of at most `count`. */
-function firstInOrder(list: readonly Ranked[], count: number): Ranked[] {
-  const out: Ranked[] = [];
-  for (const r of list) {
-    if (out.length === count && inTierOrder(r, out[count - 1]!) >= 0) continue;
-    let [lo, hi] = [0, out.length];
+  const { groups, probabilities } = evaluation.inTier(tier);
+  const keeps = keptBy(filter);
+  const count = page * pageSize;
+  const before = (i: number, j: number) => inOrder(probabilities[i]!, groups[i]!.id, probabilities[j]!, groups[j]!.id);
+  const first: number[] = [];
+  let total = 0;
+  for (let i = 0; i < groups.length; i++) {
+    if (keeps && !keeps(groups[i]!)) continue;
+    total++;
+    if (first.length === count && before(i, first[count - 1]!) >= 0) continue;
+    let [lo, hi] = [0, first.length];
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (inTierOrder(out[mid]!, r) <= 0) lo = mid + 1;
+      if (before(first[mid]!, i) <= 0) lo = mid + 1;
       else hi = mid;
     }
-    out.splice(lo, 0, r);
-    if (out.length > count) out.pop();
+    first.splice(lo, 0, i);
+    if (first.length > count) first.pop();
   }
-  return out;
+  return { shown: first.slice((page - 1) * pageSize).map((i) => ({ group: groups[i]!, probability: probabilities[i]!, tier })), total };
 }
 
 // Where a group's standardised distance (student - mean) / sd must lie for its probability to
-// fall within the tiers' bands, found on the probability function itself, a little wider to be
+// fall within a tier's band, found on the probability function itself, a little wider to be
 // safe; infinite where the band reaches the end of the scale.
 const DISTANCE_SCALE = 12;
-function distanceBounds(errors: CutoffForecast['errors']): [low: number, high: number] {
+function distanceBounds(errors: CutoffForecast['errors'], { lowest, highest }: (typeof TIER_BANDS)[Tier]): [low: number, high: number] {
   const candidates = 1e9;
   const at = (z: number) => admissionProbability({ mean: 0, sd: 1, years: 1, errors }, Math.exp(z) * candidates, candidates);
   // The probability falls as the distance grows. `before` holds up to some distance and not beyond it.
@@ -155,16 +183,16 @@ function distanceBounds(errors: CutoffForecast['errors']): [low: number, high: n
     }
     return lo;
   };
-  const high = edge((z) => at(z) >= BANDS.reach);
-  const low = edge((z) => at(z) > BANDS.tooSafe);
+  const high = edge((z) => at(z) >= lowest);
+  const low = edge((z) => at(z) > highest);
   return [low - 1e-3, high + 1e-3];
 }
 
 /**
- * Groups by ascending forecast mean, with how far below (`zLow`) and above (`zHigh`) the
- * student's log rank a mean of theirs may lie for the group to stand in a tier. Their forecasts'
- * terms are kept side by side in arrays: read in one pass over neighbouring memory, they cost a
- * fraction of what following each group to its forecast did.
+ * Groups by ascending forecast mean, with how far below (`reach[tier][0]`) and above
+ * (`reach[tier][1]`) the student's log rank a mean of theirs may lie for the group to stand in
+ * the tier. Their forecasts' terms are kept side by side in arrays: read in one pass over
+ * neighbouring memory, they cost a fraction of what following each group to its forecast did.
  */
 type OpenPart = {
   groups: GroupModel[];
@@ -172,8 +200,7 @@ type OpenPart = {
   sds: Float64Array;
   floors: Float64Array;
   errors: (ErrorDistribution | undefined)[];
-  zLow: number;
-  zHigh: number;
+  reach: Record<Tier, [zLow: number, zHigh: number]>;
 };
 const openByModel = new WeakMap<TrackModel, Map<string, OpenPart[]>>();
 // Parts by forecast width (the narrowest half, the next 40 %, ...): a few groups of one known
@@ -189,27 +216,30 @@ function openGroups(model: TrackModel, subjects: readonly string[]): OpenPart[] 
   if (!parts) {
     const set = new Set(subjects);
     const open = model.groups.filter((g) => g.forecast && meetsRequirement(g.requirement, set)).sort((a, b) => a.forecast!.sd - b.forecast!.sd);
-    const bounds = new Map<CutoffForecast['errors'], [number, number]>();
-    const boundsOf = (errors: CutoffForecast['errors']) => bounds.get(errors) ?? bounds.set(errors, distanceBounds(errors)).get(errors)!;
+    const bounds = new Map<CutoffForecast['errors'], Record<Tier, [number, number]>>();
+    const boundsOf = (errors: CutoffForecast['errors']) =>
+      bounds.get(errors) ?? bounds.set(errors, { 1: distanceBounds(errors, TIER_BANDS[1]), 2: distanceBounds(errors, TIER_BANDS[2]), 3: distanceBounds(errors, TIER_BANDS[3]) }).get(errors)!;
     parts = PART_BOUNDS.map((bound, k) => open.slice(Math.round((PART_BOUNDS[k - 1] ?? 0) * open.length), Math.round(bound * open.length)))
       .filter((groups) => groups.length)
       .map((groups) => {
         const byMean = groups.sort((a, b) => a.forecast!.mean - b.forecast!.mean);
-        // (student - mean) / sd within [low, high] for some sd of the part's: the widest reach of each end.
-        let [zLow, zHigh] = [0, 0];
-        for (const g of byMean) {
-          const [low, high] = boundsOf(g.forecast!.errors);
-          zLow = Math.min(zLow, low * g.forecast!.sd);
-          zHigh = Math.max(zHigh, high * g.forecast!.sd);
-        }
+        // (student - mean) / sd within a tier's [low, high] for some sd of the part's: the widest reach of each end.
+        const reachOf = (tier: Tier): [number, number] => {
+          let [zLow, zHigh] = [Infinity, -Infinity];
+          for (const g of byMean) {
+            const [low, high] = boundsOf(g.forecast!.errors)[tier];
+            zLow = Math.min(zLow, low * g.forecast!.sd);
+            zHigh = Math.max(zHigh, high * g.forecast!.sd);
+          }
+          return [Number.isNaN(zLow) ? -Infinity : zLow, Number.isNaN(zHigh) ? Infinity : zHigh];
+        };
         return {
           groups: byMean,
           means: Float64Array.from(byMean, (g) => g.forecast!.mean),
           sds: Float64Array.from(byMean, (g) => g.forecast!.sd),
           floors: Float64Array.from(byMean, (g) => g.forecast!.floor ?? Infinity),
           errors: byMean.map((g) => g.forecast!.errors),
-          zLow: Number.isNaN(zLow) ? -Infinity : zLow,
-          zHigh: Number.isNaN(zHigh) ? Infinity : zHigh,
+          reach: { 1: reachOf(1), 2: reachOf(2), 3: reachOf(3) },
         };
       });
     bySubjects.set(key, parts);
@@ -275,12 +305,14 @@ export type TierFilter = { provinceId?: string; type?: string; level?: string };
  * type matches the school types that contain its word, as the school finder does ("医学" finds 医药 schools).
  */
 export function filtered(list: readonly Ranked[], filter: TierFilter): readonly Ranked[] {
-  if (!filter.provinceId && !filter.type && !filter.level) return list;
+  const keeps = keptBy(filter);
+  return keeps ? list.filter((r) => keeps(r.group)) : list;
+}
+
+/** Whether the filter keeps a group; undefined where it keeps every group. */
+function keptBy(filter: TierFilter): ((group: GroupModel) => boolean) | undefined {
+  if (!filter.provinceId && !filter.type && !filter.level) return undefined;
   const word = filter.type === '医学' ? '医' : filter.type;
-  return list.filter(
-    (r) =>
-      (!filter.provinceId || r.group.schoolProvinceId === filter.provinceId) &&
-      (!word || r.group.schoolType.includes(word)) &&
-      (!filter.level || r.group.level === filter.level),
-  );
+  return (group) =>
+    (!filter.provinceId || group.schoolProvinceId === filter.provinceId) && (!word || group.schoolType.includes(word)) && (!filter.level || group.level === filter.level);
 }

@@ -19,6 +19,13 @@ export const TIER_TEXT: Record<Tier, { name: string; race: string }> = {
   1: { name: '可保底院校', race: '保底' },
 };
 
+/** The probabilities `tierOf` puts in each tier: from `lowest` up to `highest`. */
+export const TIER_BANDS: Record<Tier, { lowest: number; highest: number }> = {
+  3: { lowest: BANDS.reach, highest: BANDS.safe },
+  2: { lowest: BANDS.safe, highest: BANDS.fallback },
+  1: { lowest: BANDS.fallback, highest: BANDS.tooSafe },
+};
+
 /** The tier of an admission probability, or undefined when the group is far out of reach or far too safe. */
 export function tierOf(probability: number): Tier | undefined {
   if (probability < BANDS.reach || probability > BANDS.tooSafe) return undefined;
