@@ -30,9 +30,11 @@ const membershipRead = compiledRead((db, a: { ownerKey: string }) =>
  */
 export async function majorMembership(db: Db, ownerKey: string): Promise<Map<string, 1 | 2>> {
   const rows = await membershipRead(db, { ownerKey });
-  const codesOf = (state: number) => rows.find((r) => r.state === state)?.codes?.split(SEPARATOR) ?? [];
   const states = new Map<string, 1 | 2>();
-  for (const code of codesOf(MARKED)) states.set(code, 2);
-  for (const code of codesOf(IN_PLACE)) states.set(code, 1);
+  // Marked first: a code in a place now is 1 whether or not it was marked before.
+  for (const state of [MARKED, IN_PLACE] as const) {
+    const codes = rows.find((r) => r.state === state)?.codes;
+    if (codes) for (const code of codes.split(SEPARATOR)) states.set(code, state);
+  }
   return states;
 }

@@ -67,47 +67,72 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
 
 const TIERS = [1, 2, 3] as const;
 
-/**
- * Each tier's groups for a student of `rank`, among the groups these subjects may apply to. Most
- * requests read one page of one tier: a tier's groups are found when first asked for, in the
- * stretch of forecast means that can fall within its band; the summary, the sorted tiers and the
- * map of every group are made when first read.
- */
+/** Each tier's groups for a student of `rank`, among the groups these subjects may apply to. */
 function rankGroups(model: TrackModel, subjects: readonly string[], rank: number): Evaluation {
-  const student = logShare(rank, model.rankCandidates!);
-  const parts = openGroups(model, subjects);
-  const found = {} as Record<Tier, TierGroups>;
-  const inTier = (tier: Tier) => (found[tier] ??= findInTier(parts, tier, student));
-  const ranked = (tier: Tier): Ranked[] => {
-    const { groups, probabilities } = inTier(tier);
-    return groups.map((group, i) => ({ group, probability: probabilities[i]!, tier }));
-  };
-  const tiers = {} as Record<Tier, Ranked[]>;
-  let summary: Evaluation['summary'] | undefined;
-  for (const tier of TIERS) {
-    let sorted: Ranked[] | undefined;
-    Object.defineProperty(tiers, tier, { enumerable: true, get: () => (sorted ??= ranked(tier).sort(inTierOrder)) });
+  return new StudentEvaluation(model, rank, openGroups(model, subjects), logShare(rank, model.rankCandidates!));
+}
+
+/**
+ * Most requests read one page of one tier: a tier's groups are found when first asked for, in the
+ * stretch of forecast means that can fall within its band; the summary, the sorted tiers and the
+ * map of every group are made when first read. A class rather than closures: the service runs
+ * through tsx, which names every closure it makes (about half a microsecond each).
+ */
+class StudentEvaluation implements Evaluation {
+  readonly tiers: Record<Tier, Ranked[]> = new SortedTiers(this);
+  readonly #found: Partial<Record<Tier, TierGroups>> = {};
+  #summary: Evaluation['summary'] | undefined;
+  #byGroup: Map<number, Ranked> | undefined;
+
+  constructor(
+    readonly model: TrackModel,
+    readonly rank: number,
+    private readonly parts: readonly OpenPart[],
+    /** the student's rank on the forecasts' scale */
+    private readonly student: number,
+  ) {}
+
+  inTier(tier: Tier): TierGroups {
+    return (this.#found[tier] ??= findInTier(this.parts, tier, this.student));
   }
-  let byGroup: Map<number, Ranked> | undefined;
-  return {
-    model,
-    rank,
-    tiers,
-    inTier,
-    get summary() {
-      if (!summary) {
-        summary = {} as Evaluation['summary'];
-        for (const tier of TIERS) {
-          const { probabilities } = inTier(tier);
-          summary[tier] = { count: probabilities.length, mean: probabilities.reduce((s, p) => s + p, 0) / (probabilities.length || 1) };
-        }
+
+  ranked(tier: Tier): Ranked[] {
+    const { groups, probabilities } = this.inTier(tier);
+    return groups.map((group, i) => ({ group, probability: probabilities[i]!, tier }));
+  }
+
+  get summary(): Evaluation['summary'] {
+    if (!this.#summary) {
+      this.#summary = {} as Evaluation['summary'];
+      for (const tier of TIERS) {
+        const { probabilities } = this.inTier(tier);
+        this.#summary[tier] = { count: probabilities.length, mean: probabilities.reduce((s, p) => s + p, 0) / (probabilities.length || 1) };
       }
-      return summary;
-    },
-    get byGroup() {
-      return (byGroup ??= new Map(TIERS.flatMap((tier) => ranked(tier).map((r) => [r.group.id, r] as const))));
-    },
-  };
+    }
+    return this.#summary;
+  }
+
+  get byGroup(): Map<number, Ranked> {
+    return (this.#byGroup ??= new Map(TIERS.flatMap((tier) => this.ranked(tier).map((r) => [r.group.id, r] as const))));
+  }
+}
+
+/** Each tier's groups in the tier's order, sorted when first read. */
+class SortedTiers implements Record<Tier, Ranked[]> {
+  readonly #sorted: Partial<Record<Tier, Ranked[]>> = {};
+  constructor(private readonly evaluation: StudentEvaluation) {}
+  get 1() {
+    return this.#of(1);
+  }
+  get 2() {
+    return this.#of(2);
+  }
+  get 3() {
+    return this.#of(3);
+  }
+  #of(tier: Tier): Ranked[] {
+    return (this.#sorted[tier] ??= this.evaluation.ranked(tier).sort(inTierOrder));
+  }
 }
 
 /** The groups of the parts whose probability for the student falls in the tier's band. */
@@ -145,17 +170,17 @@ export function tierPage(evaluation: Evaluation, tier: Tier, filter: TierFilter,
   const { groups, probabilities } = evaluation.inTier(tier);
   const keeps = keptBy(filter);
   const count = page * pageSize;
-  const before = (i: number, j: number) => inOrder(probabilities[i]!, groups[i]!.id, probabilities[j]!, groups[j]!.id);
   const first: number[] = [];
   let total = 0;
   for (let i = 0; i < groups.length; i++) {
     if (keeps && !keeps(groups[i]!)) continue;
     total++;
-    if (first.length === count && before(i, first[count - 1]!) >= 0) continue;
+    const [probability, id] = [probabilities[i]!, groups[i]!.id];
+    if (first.length === count && inOrder(probability, id, probabilities[first[count - 1]!]!, groups[first[count - 1]!]!.id) >= 0) continue;
     let [lo, hi] = [0, first.length];
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (before(first[mid]!, i) <= 0) lo = mid + 1;
+      if (inOrder(probabilities[first[mid]!]!, groups[first[mid]!]!.id, probability, id) <= 0) lo = mid + 1;
       else hi = mid;
     }
     first.splice(lo, 0, i);
