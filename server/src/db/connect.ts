@@ -28,7 +28,44 @@ export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'database
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new TurnTakingSqliteDialect({ database: withStatementCache(sqlite) }), log });
+  const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect({ database: withStatementCache(sqlite) }), log });
+  // With a log hook every statement goes through Kysely, so that the hook sees it.
+  if (!log) directConnections.set(db, sqlite);
+  return db;
+}
+
+/** A read's own prepared statement on SQLite, run without Kysely's driver (`sqliteRead`). */
+export type SqliteRead = {
+  /** The names of the answer's columns, in their order. */
+  columns: string[];
+  /** The rows as lists of values, or undefined while a transaction holds the connection. */
+  rows(parameters: readonly unknown[]): Promise<unknown[][] | undefined>;
+};
+
+const directConnections = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * A read statement `text` prepared once on the SQLite connection of `db`, for reads that run on
+ * every request: Kysely's path to better-sqlite3 (a connection hand-out through a mutex, half a
+ * dozen promises, a row object made in C++ with each column name looked up again) costs as much
+ * as a lookup by key. Undefined on PostgreSQL, in a transaction and where a log hook was given;
+ * those reads go through Kysely. Each read still waits for the next turn of the event loop, as
+ * every Kysely statement does (`TurnTakingSqliteDialect`), and is its own read transaction, so it
+ * sees every write committed before it, from any process. While another request's transaction
+ * holds the one connection, `rows` answers undefined and the caller goes through Kysely, which
+ * waits for the transaction to end.
+ */
+export function sqliteRead(db: Db, text: string): SqliteRead | undefined {
+  const sqlite = directConnections.get(db);
+  if (!sqlite) return undefined;
+  const statement = sqlite.prepare(text).raw(true);
+  return {
+    columns: statement.columns().map((c) => c.name),
+    async rows(parameters) {
+      await nextTurn();
+      return sqlite.inTransaction ? undefined : (statement.all(parameters) as unknown[][]);
+    },
+  };
 }
 
 /**
