@@ -101,21 +101,27 @@ function bytesOf(card: GroupCard): CardBytes {
   return bytes;
 }
 
+const COMMA = keptBytes(',');
+const MAJORS_END = keptBytes(']}');
+// The student's figures of a card, by tier and rate (1-99): of few kinds, so their bytes are kept,
+// looked up by number rather than by a text written for every card.
+const figures: Buffer[] = [];
+const figuresOf = (race_type: number, rate: number) => (figures[race_type * 100 + rate] ??= Buffer.from(`,"race_type":${race_type},"rate":${rate},"majors":[`));
+
 /**
  * Adds to `out` the bytes of what JSON.stringify writes for `shownCard(card, race_type, rate,
- * majors)`, where `majors` are the card's own, marked. A tier and a rate (1-99) are of few kinds,
- * so their texts' bytes are kept.
+ * majors)`, where `majors` are the card's own, marked.
  */
 export function pushShownCard(out: Buffer[], card: GroupCard, race_type: number, rate: number, majors: readonly MarkedMajor[]): void {
   const bytes = bytesOf(card);
-  out.push(bytes.head, keptBytes(`,"race_type":${race_type},"rate":${rate},"majors":[`));
+  out.push(bytes.head, figuresOf(race_type, rate));
   if (majors.every((m) => m.is_in_voluntary === 0)) out.push(bytes.unmarked);
   else
     majors.forEach((m, i) => {
-      if (i) out.push(keptBytes(','));
+      if (i) out.push(COMMA);
       out.push(bytes.majors[i]!, keptBytes(`,"is_in_voluntary":${m.is_in_voluntary}}`));
     });
-  out.push(keptBytes(']}'));
+  out.push(MAJORS_END);
 }
 
 const built = new WeakMap<TrackModel, Promise<Map<number, GroupCard>>>();

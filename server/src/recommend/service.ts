@@ -48,6 +48,9 @@ export async function recommendSummary(db: Db, caller: Caller) {
 
 export type PageQuery = TierFilter & { race: Tier; page: number; pageSize: number };
 
+const LIST_START = keptBytes('{"list":[');
+const COMMA = keptBytes(',');
+
 /** One page of a tier's groups, each with its majors marked by the caller's form. */
 export async function recommendPage(db: Db, caller: Caller, q: PageQuery) {
   const evaluation = await evaluate(db, await profileOf(db, caller));
@@ -55,13 +58,13 @@ export async function recommendPage(db: Db, caller: Caller, q: PageQuery) {
   // An empty page needs no form marks.
   const [cards, membership] = await Promise.all([modelCards(db, evaluation.model), shown.length ? majorMembership(db, keyOf(caller)) : new Map<string, 1 | 2>()]);
   const list: ReturnType<typeof shownCard>[] = [];
-  const bytes: Buffer[] = [keptBytes('{"list":[')];
+  const bytes: Buffer[] = [LIST_START];
   for (const { group, probability } of shown) {
     const card = cards.get(group.id);
     if (!card) continue;
     const rate = percent(probability);
     const majors = marked(card.majors, membership);
-    if (list.length) bytes.push(keptBytes(','));
+    if (list.length) bytes.push(COMMA);
     list.push(shownCard(card, q.race, rate, majors));
     pushShownCard(bytes, card, q.race, rate, majors);
   }
