@@ -1,5 +1,4 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type preValidationHookHandler } from 'fastify';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import { SESSION_EXPIRED, tokenResolver } from './identity/tokens.js';
 import { providersFromConfig, type Providers } from './providers/index.js';
 import { apiRoutes } from './routes/index.js';
 import { bodyCoercer } from './coerce.js';
+import { allowAppOrigins } from './cross_origin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,10 +30,6 @@ export type AppDeps = {
   /** Checks every answer against its schema and fails loudly on a mismatch (tests). */
   checkAnswers?: boolean;
 } & IdentityOptions;
-
-// Origins of the Capacitor shells (Android serves https://localhost, iOS capacitor://localhost)
-// and of the development server on any port. A list, which @fastify/cors checks without a callback.
-export const appOrigins: (string | RegExp)[] = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', /^http:\/\/localhost(:\d+)?$/];
 
 /** One log line per request, when it is answered, instead of one as it arrives and one as it is answered. */
 class OneLinePerRequest extends LogController {
@@ -71,10 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate('providers', { ...providersFromConfig(config), ...deps.providers });
 
-  await app.register(cors, {
-    origin: appOrigins,
-    exposedHeaders: ['authorization'],
-  });
+  allowAppOrigins(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return refusal(reply, error.code, error.message, error.data);

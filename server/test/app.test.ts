@@ -39,6 +39,8 @@ describe('transport', () => {
     expect(post.headers['access-control-expose-headers']).toMatch(/authorization/);
     const evil = await app.inject({ method: 'OPTIONS', url: '/api/v1/client_callback', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
     expect(evil.headers['access-control-allow-origin']).toBeUndefined();
+    const incomplete = await app.inject({ method: 'OPTIONS', url: '/api/v1/client_callback', headers: { origin: 'capacitor://localhost' } });
+    expect([incomplete.statusCode, incomplete.body]).toEqual([400, '预检请求不完整']);
   });
 
   // Only the allowed origin itself differs between callers; every other header is the same for all.
