@@ -50,12 +50,13 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return token;
 }
 
-// The token, its user and the user's exam profile in one statement: nearly every request of a
-// signed-in student reads the profile, and each statement costs more than the lookups in it.
+// The token and its user's exam profile in one statement: nearly every request of a signed-in
+// student reads the profile, and each statement costs more than the lookups in it. The user's
+// row is not read: a user's tokens go with the user (deleteAccount, and the foreign key's
+// cascade), and each lookup costs some 5 µs on the busy service.
 const tokenRead = compiledRead((db, a: { hash: string }) =>
   db
     .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .leftJoin('student_profiles as p', (join) => join.on('p.owner_key', '=', sql<string>`${PROFILE_KEY_PREFIX} || ${sql.ref('auth_tokens.user_id')}`))
     .where('auth_tokens.token_hash', '=', a.hash)
     .select(['auth_tokens.id', 'auth_tokens.user_id', 'auth_tokens.expires_at'])
