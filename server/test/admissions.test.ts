@@ -218,6 +218,9 @@ describe('import of admissions', () => {
     const imported = fallback.find((g: any) => g.name === '江澜财经学院第09组');
     expect(imported).toMatchObject({ school_id: 103, plan: { year: 2023, num: 12 }, last_year_plan: { year: 2022, score: 612 } });
     expect(imported.majors.map((m: any) => [m.major_code, m.rank, m.desc])).toEqual([['Z91', 12000, ''], ['Z92', '--', '（ACCA方向）']]);
+    // The sheet behind its rate shows the imported years, newest first.
+    const sheet = (await post('recommend_group_stats', { ...device(), group_id: imported.group_id })).json().data;
+    expect(sheet.years).toEqual([{ year: 2022, min_rank: 14000, plan: 10 }, { year: 2021, min_rank: 12600, plan: 10 }]);
     const plans = (await post('school_plan_list', { ...device(), school_id: '103' })).json().data;
     expect(plans).toEqual([{ year: '2023', list: [{ major_code: 'Z91', major_name: '金融学', major_desc: '', major_type: '物理+化学', plan: 6, limit_year: '四年', cost: 6000 }] }]);
   });

@@ -163,15 +163,6 @@ export async function majorPlans(db: Db, schoolId: number, provinceId: string, m
   return new Map((await majorPlansRead(db, { schoolId, provinceId, majorCode })).map((p) => [p.year, p.plan_num]));
 }
 
-const groupResultsRead = compiledRead((db, a: { groupId: number }) =>
-  db.selectFrom('admission_group_stats').select(['year', 'min_rank', 'plan_num']).where('group_id', '=', a.groupId).orderBy('year', 'desc'),
-);
-
-/** A group's lowest admitted rank and plan of each year with results, newest first. */
-export async function groupResults(db: Db, groupId: number) {
-  return groupResultsRead(db, { groupId });
-}
-
 /** Every result of the groups one school offers in one province, newest year first. */
 export async function schoolResults(db: Db, schoolId: number, provinceId: string) {
   return db

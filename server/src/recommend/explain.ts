@@ -1,11 +1,10 @@
 import type { Db } from '../db/connect.js';
-import { groupResults } from '../admissions/repository.js';
 import { Code, refuse } from '../envelope.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import type { Profile } from '../profile/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
 import { standing } from './engine.js';
-import { cutoffDistribution, type CutoffDistribution, type TrackModel } from './model.js';
+import { cutoffDistribution, groupPastYears, type CutoffDistribution, type TrackModel } from './model.js';
 import { admissionProbability, cutoffQuantile, forecastCutoff } from './probability.js';
 import { percent } from './tiers.js';
 
@@ -45,16 +44,12 @@ export function explanation(rank: number, years: PastYear[], cutoff: Pick<Cutoff
   };
 }
 
-async function groupYears(db: Db, groupId: number): Promise<PastYear[]> {
-  return (await groupResults(db, groupId)).map((r) => ({ year: r.year, min_rank: r.min_rank, plan: r.plan_num }));
-}
-
 /** The explanation of a group of the student's tiers, as its card's rate shows it. */
 export async function groupExplanation(db: Db, profile: Profile, groupId: number): Promise<Explanation & { name: string }> {
   const group = (await db.selectFrom('admission_groups').select(['id', 'name', 'province_id']).where('id', '=', groupId).executeTakeFirst()) ?? refuse(Code.notFound, '该院校专业组不存在');
   if (group.province_id !== profile.province_id) refuse(Code.badParams, '该院校专业组不在您的省份招生');
   const { model, rank } = await standing(db, profile);
-  return { name: group.name, ...explanation(rank, await groupYears(db, groupId), cutoffDistribution(model, groupId)) };
+  return { name: group.name, ...explanation(rank, await groupPastYears(db, groupId), cutoffDistribution(model, groupId)) };
 }
 
 /** The explanations of a major and of its group, for the major's history sheet. */
@@ -76,7 +71,7 @@ export async function majorExplanations(
   const years = results.map((r) => ({ year: r.year, min_rank: r.min_rank, plan: r.plan }));
   // The major is reached only through its group: its chance never stands above the group's.
   return {
-    group: explanation(rank, await groupYears(db, major.group_id), group),
+    group: explanation(rank, await groupPastYears(db, major.group_id), group),
     major: explanation(rank, years, own, group ? group.chance(rank) : 1),
   };
 }

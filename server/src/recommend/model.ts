@@ -67,7 +67,21 @@ export async function prepareTrackModels(db: Db): Promise<void> {
 }
 
 /** Every track's results, which school trends are pooled over; read once per data version. */
-type NationalHistory = { tracks: Map<string, TrackHistory>; trendsBefore: (year: number) => ReadonlyMap<number, Trend> };
+type NationalHistory = {
+  tracks: Map<string, TrackHistory>;
+  trendsBefore: (year: number) => ReadonlyMap<number, Trend>;
+  /** a group's results by its id, made when first asked for */
+  resultsOf: (groupId: number) => readonly YearResult[] | undefined;
+};
+
+/**
+ * A group's lowest admitted rank and plan of each year with results, newest first: from the
+ * results the models are built on, so they follow an import as the forecasts beside them do.
+ */
+export async function groupPastYears(db: Db, groupId: number): Promise<{ year: number; min_rank: number; plan: number }[]> {
+  const results = (await nationalHistory(db)).resultsOf(groupId) ?? [];
+  return results.map((r) => ({ year: r.year, min_rank: r.minRank, plan: r.plan })).reverse();
+}
 
 async function nationalHistory(db: Db): Promise<NationalHistory> {
   const memory = await histories.get(db);
@@ -113,6 +127,7 @@ async function loadNationalHistory(db: Db): Promise<NationalHistory> {
     all.set(key, { candidates: t.candidates, seats: counted.every((n) => n >= MIN_SEAT_GROUPS) ? t.seats : new Map(), groups });
   }
   const trends = new Map<number, Map<number, Trend>>();
+  let byGroup: Map<number, readonly YearResult[]> | undefined;
   return {
     tracks: all,
     trendsBefore: (year) => {
@@ -120,6 +135,7 @@ async function loadNationalHistory(db: Db): Promise<NationalHistory> {
       if (!t) trends.set(year, (t = schoolTrends([...all.values()], year)));
       return t;
     },
+    resultsOf: (groupId) => (byGroup ??= new Map([...all.values()].flatMap((t) => t.groups.map((g) => [g.id, g.results] as const)))).get(groupId),
   };
 }
 
