@@ -8,6 +8,13 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+/**
+ * NODE_OPTIONS of a service process, after any the caller has: V8's young generation at 64 MB a
+ * semi-space (16 MB by default), so the short-lived objects of many requests in flight die there
+ * instead of being copied out by frequent scavenges (server/README.md, Benchmark).
+ */
+export const serviceNodeOptions = (inherited = '') => [inherited, '--max-semi-space-size=64'].filter(Boolean).join(' ');
+
 /** Root on Debian: the test command may install what it needs with apt-get. */
 export const canApt = () => typeof process.getuid === 'function' && process.getuid() === 0 && fs.existsSync('/etc/debian_version');
 
