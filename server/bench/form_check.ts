@@ -4,6 +4,7 @@
 
 import { connect } from '../src/db/connect.js';
 import { formSize } from '../src/form/sizes.js';
+import { writeFormText } from '../src/form/repository.js';
 import type { BenchContext } from './run.js';
 import { groupsOpenTo } from './seeded_db.js';
 
@@ -31,6 +32,7 @@ export async function fillFullForm(databaseFile: string, ownerKey: string, provi
       majors += chosen.length;
       await db.insertInto('form_majors').values(chosen.map((code) => ({ place_id: place.id, major_code: code }))).execute();
     }
+    await writeFormText(db, ownerKey);
     return { places: groups.length, majors, size };
   } finally {
     await db.destroy();

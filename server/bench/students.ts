@@ -5,6 +5,7 @@ import { hashToken } from '../src/identity/tokens.js';
 import { trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
 import { groupsOpenTo, type OpenGroup } from './seeded_db.js';
+import { writeFormText } from '../src/form/repository.js';
 
 /** One signed-in student of the benchmark, with a profile and a filled form. */
 export type Student = { deviceNo: string; token: string; provinceId: string; form: { schoolId: number; majorCode: string }[] };
@@ -81,5 +82,6 @@ export async function createStudents(db: Db, count: number, { perLevel, filled }
   await insertInBatches(db, 'form_places', places);
   await insertInBatches(db, 'form_majors', majors);
   await insertInBatches(db, 'form_major_marks', marks);
+  for (const key of new Set(places.map((p) => p.owner_key))) await writeFormText(db, key);
   return students;
 }

@@ -8,6 +8,7 @@ import { getProfile } from '../src/profile/repository.js';
 import { bumpCatalogVersion } from '../src/catalog/cache.js';
 import { formAnswer } from '../src/form/service.js';
 import { ok } from '../src/envelope.js';
+import * as formTexts from '../src/db/migrations/20261220w_form_texts.js';
 
 type Place = { id: number; sort: number; level: string; school: { name: string; school_id: number; accept_adjust: string; group_name: string } | null; majors: { name: string; major_code: string }[] };
 
@@ -417,5 +418,29 @@ describe('voluntary_major_sort', () => {
     }
     expect(await as(1).call('voluntary_major_sort', { id, major_codes: 'A01,A02,A03' })).toMatchObject({ code: 40400 });
     expect((await as().filled())[0]!.codes).toEqual(['A03', 'A01', 'A02']);
+  });
+});
+
+describe('forms stored before each was kept as one text', () => {
+  it('shows every form as it was once the migration has carried it over', async () => {
+    const { as, db, post, users } = await formApp({ users: 3 });
+    await as(0).add('A01', '2');
+    await as(0).add('A02');
+    await as(0).add('D01');
+    await as(0).add('E01');
+    const a = placeOf((await as(0).list()).list, 'A01');
+    await as(0).call('voluntary_major_sort', { id: String(a.id), major_codes: 'A02,A01' });
+    const d = placeOf((await as(0).list()).list, 'D01');
+    await as(0).call('voluntary_major_remove', { id: String(d.id), major_code: 'D01' });
+    await as(0).call('voluntary_sort', { id_sort: `${a.id},${d.id}` });
+    // The second student's form is stored but empty again; the third's was never stored.
+    await as(1).add('A01');
+    await as(1).call('voluntary_remove', { id: String(placeOf((await as(1).list()).list, 'A01').id) });
+    const sent = () => Promise.all(users.map(({ token }, n) => post('voluntary_list', device(`dev-${n}`), bearer(token)).then((r) => r.text)));
+    const before = await sent();
+    await formTexts.down(db);
+    await formTexts.up(db);
+    expect(await sent()).toEqual(before);
+    expect(JSON.parse(before[0]!).data.list.filter((p: Place) => p.school).map((p: Place) => p.majors.map((m) => m.major_code))).toEqual([[], ['A02', 'A01'], ['E01']]);
   });
 });

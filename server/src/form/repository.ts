@@ -2,7 +2,7 @@ import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { compiledRead } from '../db/compiled.js';
 import type { FormSizes } from './sizes.js';
-import { formMajor, formSchool, groupNames, type FormMajor, type FormSchool } from './group_names.js';
+import { formMajor, formSchool, groupNames, type FormMajor, type FormSchool, type GroupNames } from './group_names.js';
 import { sql } from 'kysely';
 
 export const LEVELS = ['1', '2'] as const;
@@ -32,33 +32,41 @@ export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): 
   const rows = LEVELS.flatMap((level) =>
     Array.from({ length: sizes[level].places }, (_, i) => ({ owner_key: ownerKey, level, sort: i + 1, group_id: null, accept_adjust: null, updated_at: now })),
   );
-  await db
-    .insertInto('form_places')
-    .values(rows)
-    .onConflict((oc) => oc.columns(['owner_key', 'level', 'sort']).doNothing())
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('form_places')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['owner_key', 'level', 'sort']).doNothing())
+      .execute();
+    // Locked once its places exist (a new form has none to lock before), so the text is written
+    // after any change another transaction makes meanwhile, and holds it.
+    await lockForm(trx, ownerKey);
+    await writeFormText(trx, ownerKey);
+  });
 }
 
+/** A place as stored: its position, and for a filled place its group, 调剂 choice and majors' codes in their order. */
+export type StoredPlace = { id: number; level: string; sort: number; groupId: number | null; acceptAdjust: string; codes: string[] };
+
 /**
- * The stored places (in level and position order, as `formOf` answers them) completed to the
- * province's size by empty places that are answered, not stored, so reading a form writes
- * nothing. Their ids are negative, which no stored place has; a change that names one stores the
- * form first (`storedPlaceId`).
+ * The stored places completed to the province's size by empty places that are answered, not
+ * stored, so reading a form writes nothing; in level and position order. Their ids are negative,
+ * which no stored place has; a change that names one stores the form first (`storedPlaceId`).
  */
-export function withUnstoredPlaces(stored: FormPlace[], sizes: FormSizes): FormPlace[] {
-  const places: FormPlace[] = [];
+export function withUnstoredPlaces(stored: readonly StoredPlace[], sizes: FormSizes): StoredPlace[] {
+  const places: StoredPlace[] = [];
   for (const level of LEVELS) {
     const size = sizes[level].places;
-    const at: (FormPlace | undefined)[] = [];
+    const at: (StoredPlace | undefined)[] = [];
     // A form kept from a province with more places shows its filled places beyond the size too.
-    const beyond: FormPlace[] = [];
+    const beyond: StoredPlace[] = [];
     for (const p of stored) {
       if (p.level !== level) continue;
       if (p.sort <= size) at[p.sort] = p;
-      else if (p.group_id !== null) beyond.push(p);
+      else if (p.groupId !== null) beyond.push(p);
     }
     for (let sort = 1; sort <= size; sort++) places.push(at[sort] ?? unstoredPlace(level, sort));
-    places.push(...beyond);
+    places.push(...beyond.sort((a, b) => a.sort - b.sort));
   }
   return places;
 }
@@ -66,13 +74,13 @@ export function withUnstoredPlaces(stored: FormPlace[], sizes: FormSizes): FormP
 /** Ids of unstored places: level index × UNSTORED_LEVEL_SPAN + position, negated. */
 const UNSTORED_LEVEL_SPAN = 1000;
 
-const unstoredPlace = (level: string, sort: number): FormPlace => ({
-  id: -(LEVELS.indexOf(level as (typeof LEVELS)[number]) * UNSTORED_LEVEL_SPAN + sort),
-  sort,
+const unstoredPlace = (level: (typeof LEVELS)[number], sort: number): StoredPlace => ({
+  id: -(LEVELS.indexOf(level) * UNSTORED_LEVEL_SPAN + sort),
   level,
-  group_id: null,
-  school: null,
-  majors: [],
+  sort,
+  groupId: null,
+  acceptAdjust: '',
+  codes: [],
 });
 
 /** The level and position an unstored place's id stands for. */
@@ -102,57 +110,70 @@ export async function storedPlaceId(db: Db, ownerKey: string, sizesOf: () => Pro
   return place?.id ?? id;
 }
 
-type Owner = { ownerKey: string };
-// Only the student's own rows are read here; the names of groups, schools and majors come from
-// memory (group_names.ts). better-sqlite3 spends about a microsecond making each row, more than
-// finding it, so the places and the majors of a form (a hundred rows and more) come as two texts
-// in one row: each place or major as its fields separated by spaces, joined by commas
-// (`string_agg`, in SQLite and PostgreSQL alike; codes hold letters, digits, - and _ only).
-const placeFields = sql<string>`id || ' ' || level || ' ' || sort || ' ' || coalesce(cast(group_id as text), '') || ' ' || coalesce(accept_adjust, '')`;
-const majorFields = sql<string>`m.place_id || ' ' || m.major_code`;
-const formRead = compiledRead((db, a: Owner) =>
-  db.selectNoFrom((eb) => [
-    eb
-      .selectFrom('form_places')
-      .where('owner_key', '=', a.ownerKey)
-      .select((e) => e.fn.agg<string | null>('string_agg', [placeFields, sql.lit(',')]).as('places'))
-      .as('places'),
-    // Only filled places hold majors.
-    eb
-      .selectFrom('form_majors as m')
-      .innerJoin('form_places as p', 'p.id', 'm.place_id')
-      .where('p.owner_key', '=', a.ownerKey)
-      .where('p.group_id', 'is not', null)
-      .select((e) => e.fn.agg<string | null>('string_agg', [majorFields, sql.lit(',')]).orderBy('m.id').as('majors'))
-      .as('majors'),
-  ]),
-);
+// Only the student's own row is read here; the names of groups, schools and majors come from
+// memory (group_names.ts). A form's places with their majors are a hundred index entries and
+// rows, which cost SQLite and better-sqlite3 far more than one row: so each form is also kept as
+// one text in `form_texts`, written anew from the places and majors in every transaction that
+// changes them, under the form's lock, so every reader in any process sees each change at once.
+// Each place is its fields separated by spaces, a filled one followed by its group, its 调剂
+// choice and its majors' codes in their order; the places are joined by commas (`string_agg`, in
+// SQLite and PostgreSQL alike; codes hold letters, digits, - and _ only).
+const placeFields = sql<string>`p.id || ' ' || p.level || ' ' || p.sort || case when p.group_id is null then '' else
+  ' ' || p.group_id || ' ' || coalesce(p.accept_adjust, '') ||
+  coalesce(' ' || (select string_agg(m.major_code, ' ' order by m.id) from form_majors m where m.place_id = p.id), '') end`;
 
-/** The fields of each place or major of a text `formRead` answers. */
-const unpacked = (text: string | null): string[][] => (text ? text.split(',').map((item) => item.split(' ')) : []);
+/** Writes the text of the owner's form anew from its stored places, which it must have. */
+export async function writeFormText(trx: Db, ownerKey: string): Promise<void> {
+  await trx
+    .insertInto('form_texts')
+    .columns(['owner_key', 'places'])
+    .expression((eb) =>
+      eb
+        .selectFrom('form_places as p')
+        .where('p.owner_key', '=', ownerKey)
+        .groupBy('p.owner_key')
+        .select((e) => ['p.owner_key', e.fn.agg<string>('string_agg', [placeFields, sql.lit(',')]).as('places')]),
+    )
+    .onConflict((oc) => oc.column('owner_key').doUpdateSet({ places: (eb) => eb.ref('excluded.places') }))
+    .execute();
+}
+
+const formRead = compiledRead((db, a: { ownerKey: string }) => db.selectFrom('form_texts').where('owner_key', '=', a.ownerKey).select('places'));
+
+/** Every stored place of both levels, in no particular order. */
+export async function storedPlaces(db: Db, ownerKey: string): Promise<StoredPlace[]> {
+  const [row] = await formRead(db, { ownerKey });
+  if (!row) return [];
+  return row.places.split(',').map((item): StoredPlace => {
+    const fields = item.split(' ');
+    const filled = fields.length > 3;
+    return {
+      id: Number(fields[0]),
+      level: fields[1]!,
+      sort: Number(fields[2]),
+      groupId: filled ? Number(fields[3]) : null,
+      acceptAdjust: filled ? fields[4]! : '',
+      codes: filled ? fields.slice(5) : [],
+    };
+  });
+}
+
+/** A place as a form shows it: its school part and majors from the names of its group. */
+export function shownPlace(p: StoredPlace, group: GroupNames | undefined): Omit<FormPlace, 'group_id'> {
+  return {
+    id: p.id,
+    sort: p.sort,
+    level: p.level,
+    school: p.groupId === null ? null : formSchool(group, p.acceptAdjust || '2'),
+    majors: p.codes.map((code) => formMajor(group, code)),
+  };
+}
 
 /** Every stored place of both levels, in level and position order, with its group, school and majors. */
 export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
-  const [{ places, majors } = { places: null, majors: null }] = await formRead(db, { ownerKey });
-  const codes = new Map<string, string[]>();
-  for (const [placeId, code] of unpacked(majors)) {
-    const list = codes.get(placeId!);
-    if (list) list.push(code!);
-    else codes.set(placeId!, [code!]);
-  }
-  const rows = unpacked(places);
-  const names = await groupNames(db, rows.flatMap(([, , , groupId]) => (groupId ? [Number(groupId)] : [])));
-  const form = rows.map(([id, level, sort, groupId, acceptAdjust]): FormPlace => {
-    const group = groupId ? names.get(Number(groupId)) : undefined;
-    return {
-      id: Number(id),
-      sort: Number(sort),
-      level: level!,
-      group_id: groupId ? Number(groupId) : null,
-      school: groupId ? formSchool(group, acceptAdjust || '2') : null,
-      majors: codes.get(id!)?.map((code) => formMajor(group, code)) ?? [],
-    };
-  });
+  const stored = await storedPlaces(db, ownerKey);
+  const names = await groupNames(db, stored.flatMap((p) => (p.groupId === null ? [] : [p.groupId])));
+  const form = stored.map((p): FormPlace => ({ ...shownPlace(p, p.groupId === null ? undefined : names.get(p.groupId)), group_id: p.groupId }));
   return form.sort((a, b) => (a.level === b.level ? a.sort - b.sort : a.level < b.level ? -1 : 1));
 }
 
@@ -167,6 +188,15 @@ async function lockForm(trx: Db, ownerKey: string): Promise<void> {
     .set({ updated_at: new Date().toISOString() })
     .where('id', '=', (eb) => eb.selectFrom('form_places').where('owner_key', '=', ownerKey).select((e) => e.fn.min('id').as('first')))
     .execute();
+}
+
+/** Runs a change of a stored form in one transaction under the form's lock, and writes the form's text anew after it. */
+async function changeForm(db: Db, ownerKey: string, change: (trx: Db) => Promise<void>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockForm(trx, ownerKey);
+    await change(trx);
+    await writeFormText(trx, ownerKey);
+  });
 }
 
 async function ownPlace(trx: Db, ownerKey: string, placeId: number) {
@@ -209,8 +239,7 @@ export async function addMajor(
 ): Promise<void> {
   await ensurePlaces(db, ownerKey, sizes);
   const maxMajors = sizes[major.level as keyof FormSizes]?.majors ?? sizes['1'].majors;
-  await db.transaction().execute(async (trx) => {
-    await lockForm(trx, ownerKey);
+  await changeForm(db, ownerKey, async (trx) => {
     const holding = await trx.selectFrom('form_places').select('id').where('owner_key', '=', ownerKey).where('group_id', '=', major.group_id).executeTakeFirst();
     if (holding) return addMajorToPlace(trx, ownerKey, holding.id, major.major_code, maxMajors);
     const emptyPlaces = trx
@@ -236,8 +265,7 @@ export async function addMajor(
  * position, which is what the app shows right after it asks for the swap.
  */
 export async function swapPlaces(db: Db, ownerKey: string, firstId: number, secondId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await lockForm(trx, ownerKey);
+  await changeForm(db, ownerKey, async (trx) => {
     const a = await ownPlace(trx, ownerKey, firstId);
     const b = await ownPlace(trx, ownerKey, secondId);
     if (a.id === b.id) return;
@@ -252,8 +280,7 @@ export async function swapPlaces(db: Db, ownerKey: string, firstId: number, seco
 
 /** Empties a place: its group and majors leave the form. */
 export async function emptyPlace(db: Db, ownerKey: string, placeId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await lockForm(trx, ownerKey);
+  await changeForm(db, ownerKey, async (trx) => {
     const place = await ownPlace(trx, ownerKey, placeId);
     await trx.deleteFrom('form_majors').where('place_id', '=', place.id).execute();
     await trx
@@ -282,8 +309,7 @@ export async function placeChoice(db: Db, ownerKey: string, placeId: number): Pr
 
 /** Adds a major of the place's own group to the place, which takes at most `maxMajors`. */
 export async function addMajorToOwnPlace(db: Db, ownerKey: string, placeId: number, groupId: number, majorCode: string, maxMajors: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await lockForm(trx, ownerKey);
+  await changeForm(db, ownerKey, async (trx) => {
     const place = await ownPlace(trx, ownerKey, placeId);
     // The place may have been emptied or refilled since the caller looked.
     if (place.group_id !== groupId) refuse(Code.conflict, '志愿已变更，请刷新后再试');
@@ -293,8 +319,7 @@ export async function addMajorToOwnPlace(db: Db, ownerKey: string, placeId: numb
 
 /** Sets whether the place's group accepts reassignment ("1") or not ("2"). */
 export async function setAcceptAdjust(db: Db, ownerKey: string, placeId: number, acceptAdjust: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await lockForm(trx, ownerKey);
+  await changeForm(db, ownerKey, async (trx) => {
     const place = await ownPlace(trx, ownerKey, placeId);
     if (place.group_id === null) refuse(Code.badParams, '该志愿还没有院校专业组，请先添加志愿');
     await trx.updateTable('form_places').set({ accept_adjust: acceptAdjust, updated_at: new Date().toISOString() }).where('id', '=', place.id).execute();
@@ -306,8 +331,7 @@ export async function setAcceptAdjust(db: Db, ownerKey: string, placeId: number,
  * Majors are read in the order they were stored, so they are stored again in the new order.
  */
 export async function orderMajors(db: Db, ownerKey: string, placeId: number, codes: readonly string[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await lockForm(trx, ownerKey);
+  await changeForm(db, ownerKey, async (trx) => {
     const place = await ownPlace(trx, ownerKey, placeId);
     const present = await trx.selectFrom('form_majors').select('major_code').where('place_id', '=', place.id).execute();
     const same = present.length === codes.length && new Set(codes).size === codes.length && present.every((m) => codes.includes(m.major_code));
@@ -319,8 +343,7 @@ export async function orderMajors(db: Db, ownerKey: string, placeId: number, cod
 }
 
 export async function removeMajorFromPlace(db: Db, ownerKey: string, placeId: number, majorCode: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await lockForm(trx, ownerKey);
+  await changeForm(db, ownerKey, async (trx) => {
     const place = await ownPlace(trx, ownerKey, placeId);
     const removed = await trx.deleteFrom('form_majors').where('place_id', '=', place.id).where('major_code', '=', majorCode).executeTakeFirst();
     if (Number(removed.numDeletedRows) === 0) refuse(Code.notFound, '该专业不在此志愿中');
@@ -334,15 +357,18 @@ export async function moveForm(trx: Db, fromKey: string, toKey: string): Promise
   if (fromKey === toKey || (await filled(toKey)) || !(await filled(fromKey))) return false;
   await trx.deleteFrom('form_places').where('owner_key', '=', toKey).execute();
   await trx.updateTable('form_places').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
+  await trx.deleteFrom('form_texts').where('owner_key', '=', fromKey).execute();
+  await writeFormText(trx, toKey);
   await trx.deleteFrom('form_major_marks').where('owner_key', '=', toKey).execute();
   await trx.updateTable('form_major_marks').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
   return true;
 }
 
-/** Removes a form with its majors and marks. */
+/** Removes a form with its majors, text and marks. */
 export async function deleteForm(trx: Db, ownerKey: string): Promise<void> {
   const places = trx.selectFrom('form_places').select('id').where('owner_key', '=', ownerKey);
   await trx.deleteFrom('form_majors').where('place_id', 'in', places).execute();
   await trx.deleteFrom('form_places').where('owner_key', '=', ownerKey).execute();
+  await trx.deleteFrom('form_texts').where('owner_key', '=', ownerKey).execute();
   await trx.deleteFrom('form_major_marks').where('owner_key', '=', ownerKey).execute();
 }

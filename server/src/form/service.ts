@@ -5,7 +5,8 @@ import { callerProfile, getProfile, type Profile } from '../profile/repository.j
 import { ownerKey, type Caller } from '../identity/caller.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
-import { addMajor, addMajorToOwnPlace, formOf, placeGroup, storedPlaceId, withUnstoredPlaces, type FormPlace } from './repository.js';
+import { addMajor, addMajorToOwnPlace, placeGroup, shownPlace, storedPlaceId, storedPlaces, withUnstoredPlaces, type FormPlace } from './repository.js';
+import { groupNames } from './group_names.js';
 import { formSizes, type FormSizes } from './sizes.js';
 import { textOf, withText } from '../answer_text.js';
 
@@ -21,24 +22,30 @@ export type FormAnswer = {
 /**
  * The whole form with the number of filled groups in each tier, by the tier each has for the
  * student now. `fallbackPlaces` is the size of a form of a province whose size is not known.
- * The answer's text is put together from the texts of its shared majors and schools.
+ * The answer's text is written as its places are made, from the kept texts of its shared majors
+ * and schools; levels are "1" and "2" alone (`withUnstoredPlaces`), so they are written as they are.
  */
 export async function formAnswer(db: Db, caller: Caller, fallbackPlaces: number): Promise<FormAnswer> {
-  const [stored, profile] = await Promise.all([formOf(db, ownerKey(caller)), callerProfile(db, caller)]);
+  const [stored, profile] = await Promise.all([storedPlaces(db, ownerKey(caller)), callerProfile(db, caller)]);
   const sizes = formSizes(profile?.province_id, fallbackPlaces);
   const places = withUnstoredPlaces(stored, sizes);
-  const groupIds = places.flatMap((p) => (p.group_id === null ? [] : [p.group_id]));
-  const tiers = profile && groupIds.length ? await tiersForGroups(db, profile, groupIds) : new Map<number, number>();
+  const groupIds = places.flatMap((p) => (p.groupId === null ? [] : [p.groupId]));
+  const [names, tiers] = await Promise.all([
+    groupNames(db, groupIds),
+    profile && groupIds.length ? tiersForGroups(db, profile, groupIds) : new Map<number, number>(),
+  ]);
   const counts = [0, 0, 0, 0];
   for (const id of groupIds) counts[tiers.get(id) ?? 0]! += 1;
-  const list = places.map((p) => ({ id: p.id, sort: p.sort, level: p.level, school: p.school, majors: p.majors }));
-  const answer = { race_1_num: counts[1]!, race_2_num: counts[2]!, race_3_num: counts[3]!, form_size: sizes, list };
-  const counted = `"race_1_num":${answer.race_1_num},"race_2_num":${answer.race_2_num},"race_3_num":${answer.race_3_num}`;
-  return withText(answer, `{${counted},"form_size":${JSON.stringify(sizes)},"list":[${list.map(placeText).join(',')}]}`);
+  const [, race_1_num, race_2_num, race_3_num] = counts as [number, number, number, number];
+  let text = `{"race_1_num":${race_1_num},"race_2_num":${race_2_num},"race_3_num":${race_3_num},"form_size":${JSON.stringify(sizes)},"list":[`;
+  const list: FormAnswer['list'] = [];
+  for (const p of places) {
+    const place = shownPlace(p, p.groupId === null ? undefined : names.get(p.groupId));
+    text += `${list.length ? ',' : ''}{"id":${p.id},"sort":${p.sort},"level":"${p.level}","school":${place.school ? textOf(place.school) : 'null'},"majors":[${place.majors.map(textOf).join(',')}]}`;
+    list.push(place);
+  }
+  return withText({ race_1_num, race_2_num, race_3_num, form_size: sizes, list }, `${text}]}`);
 }
-
-const placeText = (p: FormAnswer['list'][number]): string =>
-  `{"id":${p.id},"sort":${p.sort},"level":${JSON.stringify(p.level)},"school":${p.school ? textOf(p.school) : 'null'},"majors":[${p.majors.map(textOf).join(',')}]}`;
 
 async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
   return (await getProfile(db, ownerKey)) ?? refuse(Code.badParams, '请先填写考生信息');

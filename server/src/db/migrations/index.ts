@@ -6,6 +6,7 @@ import * as admissions from './20261219d_admissions.js';
 import * as accounts from './20261219e_accounts.js';
 import * as lookupIndexes from './20261220p_lookup_indexes.js';
 import * as signInLimits from './20261220q_sign_in_limits.js';
+import * as formTexts from './20261220w_form_texts.js';
 
 // Names sort in the order they run; add new migrations at the end with a later name.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '20261219e_accounts': accounts,
   '20261220p_lookup_indexes': lookupIndexes,
   '20261220q_sign_in_limits': signInLimits,
+  '20261220w_form_texts': formTexts,
 };
