@@ -1,6 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { compiledRead } from '../src/db/compiled.js';
-import { build } from './build.js';
+import { connect } from '../src/db/connect.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { build, onPostgres } from './build.js';
 
 describe('compiled reads', () => {
   it('bind each call\'s values, lists of any length included', async () => {
@@ -47,5 +53,34 @@ describe('compiled reads', () => {
 
     await db.updateTable('app_config').set({ content: '新' }).where('type', '=', 'a').execute();
     expect(await byType(db, { type: 'a' })).toEqual([{ type: 'a', content: '新' }]);
+  });
+
+  it.skipIf(onPostgres)('see at the next turn what another process committed, beside the service\'s own writes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-reads-'));
+    const file = path.join(dir, 'reads.sqlite');
+    const db = connect({ dbKind: 'sqlite', sqlitePath: file, databaseUrl: '' });
+    const other = new SQLite(file);
+    try {
+      await migrateToLatest(db);
+      await db.insertInto('app_config').values({ type: 'a', content: '旧' }).execute();
+      const byType = compiledRead((db, a: { type: string }) => db.selectFrom('app_config').select('content').where('type', '=', a.type));
+      expect(await byType(db, { type: 'a' })).toEqual([{ content: '旧' }]);
+      other.prepare("update app_config set content = '别处' where type = 'a'").run();
+      expect(await byType(db, { type: 'a' })).toEqual([{ content: '别处' }]);
+      // Reads, a write and a transaction of the service in one turn.
+      const [before] = await Promise.all([
+        byType(db, { type: 'a' }),
+        db.updateTable('app_config').set({ content: '本处' }).where('type', '=', 'a').execute(),
+        db.transaction().execute((trx) => trx.insertInto('app_config').values({ type: 'b', content: '事务' }).execute()),
+        byType(db, { type: 'b' }),
+      ]);
+      expect(before).toEqual([{ content: '别处' }]);
+      expect([await byType(db, { type: 'a' }), await byType(db, { type: 'b' })]).toEqual([[{ content: '本处' }], [{ content: '事务' }]]);
+      expect(other.prepare("select content from app_config where type = 'b'").get()).toEqual({ content: '事务' });
+    } finally {
+      other.close();
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -31,9 +31,10 @@ export function connect(config: Pick<Config, 'dbKind' | 'sqlitePath' | 'database
   // Reads take pages straight from the file's mapping instead of copying them into SQLite's
   // cache: 4–6 % off the busy statements (a larger cache did nothing; their pages fit in 2 MB).
   sqlite.pragma(`mmap_size = ${1024 * 1024 * 1024}`);
-  const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect({ database: withStatementCache(sqlite) }), log });
+  const reads = turnReads(sqlite);
+  const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect({ database: withStatementCache(sqlite, reads) }), log });
   // With a log hook every statement goes through Kysely, so that the hook sees it.
-  if (!log) directConnections.set(db, sqlite);
+  if (!log) directConnections.set(db, { sqlite, reads });
   return db;
 }
 
@@ -45,7 +46,7 @@ export type SqliteRead = {
   rows(parameters: readonly unknown[]): Promise<unknown[][] | undefined>;
 };
 
-const directConnections = new WeakMap<Db, SQLite.Database>();
+const directConnections = new WeakMap<Db, { sqlite: SQLite.Database; reads: TurnReads }>();
 
 /**
  * A read statement `text` prepared once on the SQLite connection of `db`, for reads that run on
@@ -53,21 +54,58 @@ const directConnections = new WeakMap<Db, SQLite.Database>();
  * dozen promises, a row object made in C++ with each column name looked up again) costs as much
  * as a lookup by key. Undefined on PostgreSQL, in a transaction and where a log hook was given;
  * those reads go through Kysely. Each read still waits for the next turn of the event loop, as
- * every Kysely statement does (`TurnTakingSqliteDialect`), and is its own read transaction, so it
- * sees every write committed before it, from any process. While another request's transaction
- * holds the one connection, `rows` answers undefined and the caller goes through Kysely, which
- * waits for the transaction to end.
+ * every Kysely statement does (`TurnTakingSqliteDialect`), and runs in the read transaction of
+ * that turn (`turnReads`). While another request's transaction holds the one connection, `rows`
+ * answers undefined and the caller goes through Kysely, which waits for the transaction to end.
  */
 export function sqliteRead(db: Db, text: string): SqliteRead | undefined {
-  const sqlite = directConnections.get(db);
-  if (!sqlite) return undefined;
+  const direct = directConnections.get(db);
+  if (!direct) return undefined;
+  const { sqlite, reads } = direct;
   const statement = sqlite.prepare(text).raw(true);
   return {
     columns: statement.columns().map((c) => c.name),
     async rows(parameters) {
       await nextTurn();
-      return sqlite.inTransaction ? undefined : (statement.all(parameters) as unknown[][]);
+      if (sqlite.inTransaction && !reads.open) return undefined;
+      reads.enter();
+      return statement.all(parameters) as unknown[][];
     },
+  };
+}
+
+type TurnReads = { readonly open: boolean; enter(): void; end(): void };
+
+/**
+ * One read transaction for the straight reads (`sqliteRead`) of one turn of the event loop. A
+ * statement outside a transaction is a transaction of its own, and taking and giving back its
+ * locks (two `fcntl` calls and an `fstat`) costs as much as a lookup by key; the reads of the
+ * requests in flight come in the same turn, so they share one. It ends at the start of the next
+ * turn, before that turn's reads, and before any statement of Kysely's runs on the connection
+ * (`withStatementCache`), so no write or transaction is ever inside it. A read thus sees every
+ * write committed, by any process, before the turn its request waited for began.
+ */
+function turnReads(sqlite: SQLite.Database): TurnReads {
+  const begin = sqlite.prepare('begin');
+  const commit = sqlite.prepare('commit');
+  let open = false;
+  const end = () => {
+    if (!open) return;
+    open = false;
+    // A failed read may have ended the transaction already.
+    if (sqlite.open && sqlite.inTransaction) commit.run();
+  };
+  return {
+    get open() {
+      return open;
+    },
+    enter() {
+      if (open) return;
+      begin.run();
+      open = true;
+      setImmediate(end);
+    },
+    end,
   };
 }
 
@@ -82,14 +120,19 @@ const getTypeParser: typeof pg.types.getTypeParser = ((oid: number, format?: 'te
  * Kysely prepares every query anew; on SQLite that costs more than running the hot read
  * queries themselves. Their texts repeat (values are bound), so prepared statements are kept.
  */
-function withStatementCache(sqlite: SQLite.Database, max = 1000): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, reads: TurnReads, max = 1000): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      reads.end();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
+    // Kysely prepares each statement just before running it: the turn's reads end first.
     prepare(text: string) {
+      reads.end();
       let statement = statements.get(text);
       if (!statement) {
         statement = sqlite.prepare(text);
