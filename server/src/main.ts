@@ -51,6 +51,9 @@ if (config.workers > 1 && cluster.isPrimary) {
   const close = async () => {
     await app.close();
     await db.destroy();
+    // Log lines go out asynchronously (pino): the exit writes those still buffered, but not those
+    // whose write is on its way, which would be lost; so the writes are let finish first.
+    await new Promise<void>((resolve) => (app.log as typeof app.log & { flush(done: () => void): void }).flush(resolve));
     process.exit(0);
   };
   process.once('SIGINT', close);
