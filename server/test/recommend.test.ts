@@ -13,18 +13,21 @@ import { ok } from '../src/envelope.js';
 import { runImport } from '../src/data/import/index.js';
 import { importFolder } from './import_folder.js';
 import { ownerKey } from '../src/identity/caller.js';
+import { writeFormText } from '../src/form/repository.js';
 
 const CALLER = { kind: 'device', deviceNo: 'dev-1', platform: '' } as const;
 const OWNER = ownerKey(CALLER);
 
-/** Puts one major of a group into the student's form, as its first place. */
-async function placeInForm(db: Db, groupId: number, majorCode: string) {
+/** Puts majors of a group into the student's form, at the place given (the first by default). */
+async function placeInForm(db: Db, groupId: number, majorCodes: string | string[], { sort = 1, acceptAdjust = '1' as string | null } = {}) {
   const place = await db
     .insertInto('form_places')
-    .values({ owner_key: OWNER, level: '1', sort: 1, group_id: groupId, accept_adjust: '1', updated_at: new Date().toISOString() })
+    .values({ owner_key: OWNER, level: '1', sort, group_id: groupId, accept_adjust: acceptAdjust, updated_at: new Date().toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('form_majors').values({ place_id: place.id, major_code: majorCode }).execute();
+  const codes = [majorCodes].flat();
+  if (codes.length) await db.insertInto('form_majors').values(codes.map((major_code) => ({ place_id: place.id, major_code }))).execute();
+  await writeFormText(db, OWNER);
   return place;
 }
 
@@ -173,12 +176,20 @@ describe('recommend_schools_list', () => {
     expect(found).toEqual(expected.map((k) => groups[k as keyof typeof groups]));
   });
 
-  it('marks the majors in the form and those taken out of it', async () => {
+  it.each([
+    ['one major in a place', [{ group: 'D', codes: ['D1'] }], ['D1', 'E2'], [['D1', 1], ['D2', 0], ['E1', 0], ['E2', 2]]],
+    [
+      'places of several majors, without a 调剂 choice, and an empty one',
+      [{ group: 'D', codes: ['D2', 'D1'], acceptAdjust: null }, { group: 'E', codes: [] }, { group: 'A', codes: ['E2'], acceptAdjust: '2' }],
+      ['E1'],
+      [['D1', 1], ['D2', 1], ['E1', 2], ['E2', 1]],
+    ],
+  ] as const)('marks the majors in the form and those taken out of it: %s', async (_, places, marks, expected) => {
     const { post, db, groups } = await withStudent();
-    const place = await placeInForm(db, groups.D, 'D1');
-    await db.insertInto('form_major_marks').values([{ owner_key: OWNER, major_code: 'D1' }, { owner_key: OWNER, major_code: 'E2' }]).execute();
+    for (const [i, p] of places.entries()) await placeInForm(db, groups[p.group], [...p.codes], { sort: i + 1, acceptAdjust: 'acceptAdjust' in p ? p.acceptAdjust : '1' });
+    await db.insertInto('form_major_marks').values(marks.map((major_code) => ({ owner_key: OWNER, major_code }))).execute();
     const res = await list(post, { race_type: '1' });
-    expect(res.data.list.flatMap((g: any) => g.majors.map((m: any) => [m.major_code, m.is_in_voluntary]))).toEqual([['D1', 1], ['D2', 0], ['E1', 0], ['E2', 2]]);
+    expect(res.data.list.flatMap((g: any) => g.majors.map((m: any) => [m.major_code, m.is_in_voluntary]))).toEqual(expected);
   });
 
   it('writes every page as JSON.stringify writes its answer, from the bytes kept ahead', async () => {

@@ -2,27 +2,45 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
 
-// One statement of two rows, each list of codes as one text joined by commas (codes hold
-// letters, digits, - and _ only): a row costs the driver far more than reading it does, and a
-// form's hundred majors and marks as rows took three times as long. Only filled places hold
-// majors; leaving out the empty ones (most of a form) halves the read.
-const SEPARATOR = ',';
+// One statement of two rows, each an indexed read of one row: the form as the one text it is kept
+// in (`form_texts`, see writeFormText in repository.ts) and the codes of the majors taken out,
+// joined by commas (codes hold letters, digits, - and _ only). Reading the form's majors from
+// form_places and form_majors, a hundred index entries, took twice as long.
+const MARKS_SEPARATOR = ',';
 const IN_PLACE = 1;
 const MARKED = 2;
 const membershipRead = compiledRead((db, a: { ownerKey: string }) =>
   db
-    .selectFrom('form_majors')
-    .innerJoin('form_places', 'form_places.id', 'form_majors.place_id')
-    .where('form_places.owner_key', '=', a.ownerKey)
-    .where('form_places.group_id', 'is not', null)
-    .select((eb) => [eb.fn<string | null>('string_agg', ['form_majors.major_code', sql.lit(SEPARATOR)]).as('codes'), sql.lit(IN_PLACE).as('state')])
+    .selectFrom('form_texts')
+    .where('owner_key', '=', a.ownerKey)
+    .select(['places as codes', sql.lit(IN_PLACE).as('state')])
     .unionAll((eb) =>
       eb
         .selectFrom('form_major_marks')
         .where('owner_key', '=', a.ownerKey)
-        .select((e) => [e.fn<string | null>('string_agg', ['major_code', sql.lit(SEPARATOR)]).as('codes'), sql.lit(MARKED).as('state')]),
+        .select((e) => [e.fn<string | null>('string_agg', ['major_code', sql.lit(MARKS_SEPARATOR)]).as('codes'), sql.lit(MARKED).as('state')]),
     ),
 );
+
+// The form's text is its places joined by commas, each its fields joined by spaces: id, level,
+// sort and, for a filled place, group, 调剂 choice (which may be empty) and the codes of its
+// majors. Read in one pass over the characters, the codes alone are cut out: splitting every
+// place into its fields took as long as the statement.
+const SPACE = 32;
+const COMMA = 44;
+const FIRST_CODE_FIELD = 5;
+
+function addPlacedCodes(text: string, states: Map<string, 1 | 2>): void {
+  let start = 0;
+  let field = 0;
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : COMMA;
+    if (c !== SPACE && c !== COMMA) continue;
+    if (field >= FIRST_CODE_FIELD) states.set(text.slice(start, i), IN_PLACE);
+    start = i + 1;
+    field = c === COMMA ? 0 : field + 1;
+  }
+}
 
 /**
  * How each major code stands in the caller's form: 1 it is in a place now, 2 it was put in and
@@ -32,9 +50,9 @@ export async function majorMembership(db: Db, ownerKey: string): Promise<Map<str
   const rows = await membershipRead(db, { ownerKey });
   const states = new Map<string, 1 | 2>();
   // Marked first: a code in a place now is 1 whether or not it was marked before.
-  for (const state of [MARKED, IN_PLACE] as const) {
-    const codes = rows.find((r) => r.state === state)?.codes;
-    if (codes) for (const code of codes.split(SEPARATOR)) states.set(code, state);
-  }
+  const marks = rows.find((r) => r.state === MARKED)?.codes;
+  if (marks) for (const code of marks.split(MARKS_SEPARATOR)) states.set(code, MARKED);
+  const form = rows.find((r) => r.state === IN_PLACE)?.codes;
+  if (form) addPlacedCodes(form, states);
   return states;
 }
