@@ -76,58 +76,78 @@ export const shownCard = (c: GroupCard, race_type: number, rate: number, majors:
   majors,
 });
 
+/**
+ * A group's card as the model keeps it, with what every page showing it needs at hand: a page's
+ * cards lie scattered in memory, and reaching each one's marked copies and bytes through maps of
+ * their own took about 1.5 µs a card, more than putting its bytes in the answer.
+ */
+export type KeptCard = {
+  card: GroupCard;
+  /** the codes of the card's majors, in their order, for the form's marks */
+  codes: readonly string[];
+  /** the majors with none marked, shared by the answers that mark none of them; made when first shown */
+  unmarked: MarkedMajor[] | undefined;
+  /** the card's texts as UTF-8 bytes; written when first shown */
+  bytes: CardBytes | undefined;
+};
+
+/** The majors of a card as one student sees them: the shared unmarked copies unless the form marks one. */
+export function markedMajors(kept: KeptCard, membership: ReadonlyMap<string, 1 | 2>): MarkedMajor[] {
+  if (kept.codes.some((code) => membership.has(code))) return kept.card.majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0));
+  return (kept.unmarked ??= kept.card.majors.map((m) => markedMajor(m, 0)));
+}
+
 // JSON.stringify took a tenth of a list request's time, most of it on the cards' texts, which
 // never change: each card's own fields and each of its majors' are written once, as UTF-8 bytes,
 // when the card is first shown, and an answer's bytes are put together from them and the
 // student's figures (answer_text.ts).
 type CardBytes = { head: Buffer; majors: Buffer[]; unmarked: Buffer };
-const written = new WeakMap<GroupCard, CardBytes>();
 // What the student's figures write at the end of a card and of a major, cut off to leave the rest.
 const CARD_END = ',"race_type":0,"rate":0,"majors":[]}';
 const MAJOR_END = ',"is_in_voluntary":0}';
+const MAJORS_END = ']}';
 
-function bytesOf(card: GroupCard): CardBytes {
-  let bytes = written.get(card);
-  if (!bytes) {
-    const majors = card.majors.map((m) => JSON.stringify(markedMajor(m, 0)).slice(0, -MAJOR_END.length));
-    bytes = {
-      head: Buffer.from(JSON.stringify(shownCard(card, 0, 0, [])).slice(0, -CARD_END.length)),
+function bytesOf(kept: KeptCard): CardBytes {
+  if (!kept.bytes) {
+    const majors = kept.card.majors.map((m) => JSON.stringify(markedMajor(m, 0)).slice(0, -MAJOR_END.length));
+    kept.bytes = {
+      head: Buffer.from(JSON.stringify(shownCard(kept.card, 0, 0, [])).slice(0, -CARD_END.length)),
       majors: majors.map((m) => Buffer.from(m)),
-      // Most cards a student sees hold none of the student's majors: their majors' bytes are kept whole.
-      unmarked: Buffer.from(majors.map((m) => `${m}${MAJOR_END}`).join(',')),
+      // Most cards a student sees hold none of the student's majors: their majors' bytes are kept whole, with the card's end.
+      unmarked: Buffer.from(`${majors.map((m) => `${m}${MAJOR_END}`).join(',')}${MAJORS_END}`),
     };
-    written.set(card, bytes);
   }
-  return bytes;
+  return kept.bytes;
 }
 
 const COMMA = keptBytes(',');
-const MAJORS_END = keptBytes(']}');
 // The student's figures of a card, by tier and rate (1-99): of few kinds, so their bytes are kept,
 // looked up by number rather than by a text written for every card.
 const figures: Buffer[] = [];
 const figuresOf = (race_type: number, rate: number) => (figures[race_type * 100 + rate] ??= Buffer.from(`,"race_type":${race_type},"rate":${rate},"majors":[`));
 
 /**
- * Adds to `out` the bytes of what JSON.stringify writes for `shownCard(card, race_type, rate,
- * majors)`, where `majors` are the card's own, marked.
+ * Adds to `out` the bytes of what JSON.stringify writes for `shownCard(kept.card, race_type,
+ * rate, majors)`, where `majors` are `markedMajors(kept, ...)`.
  */
-export function pushShownCard(out: Buffer[], card: GroupCard, race_type: number, rate: number, majors: readonly MarkedMajor[]): void {
-  const bytes = bytesOf(card);
+export function pushShownCard(out: Buffer[], kept: KeptCard, race_type: number, rate: number, majors: readonly MarkedMajor[]): void {
+  const bytes = bytesOf(kept);
   out.push(bytes.head, figuresOf(race_type, rate));
-  if (majors.every((m) => m.is_in_voluntary === 0)) out.push(bytes.unmarked);
-  else
-    majors.forEach((m, i) => {
-      if (i) out.push(COMMA);
-      out.push(bytes.majors[i]!, keptBytes(`,"is_in_voluntary":${m.is_in_voluntary}}`));
-    });
-  out.push(MAJORS_END);
+  if (majors === kept.unmarked) {
+    out.push(bytes.unmarked);
+    return;
+  }
+  majors.forEach((m, i) => {
+    if (i) out.push(COMMA);
+    out.push(bytes.majors[i]!, keptBytes(`,"is_in_voluntary":${m.is_in_voluntary}}`));
+  });
+  out.push(keptBytes(MAJORS_END));
 }
 
-const built = new WeakMap<TrackModel, Promise<Map<number, GroupCard>>>();
+const built = new WeakMap<TrackModel, Promise<Map<number, KeptCard>>>();
 
 /** The cards of the model's groups by group id. */
-export function modelCards(db: Db, model: TrackModel): Promise<Map<number, GroupCard>> {
+export function modelCards(db: Db, model: TrackModel): Promise<Map<number, KeptCard>> {
   let cards = built.get(model);
   if (!cards) {
     built.set(model, (cards = readCards(db, model)));
@@ -137,8 +157,8 @@ export function modelCards(db: Db, model: TrackModel): Promise<Map<number, Group
   return cards;
 }
 
-async function readCards(db: Db, model: TrackModel): Promise<Map<number, GroupCard>> {
-  const cards = new Map<number, GroupCard>();
+async function readCards(db: Db, model: TrackModel): Promise<Map<number, KeptCard>> {
+  const cards = new Map<number, KeptCard>();
   if (model.planYear === undefined) return cards;
   const resultYear = model.lastResultYear ?? 0;
   const [groups, majors] = await Promise.all([
@@ -152,7 +172,7 @@ async function readCards(db: Db, model: TrackModel): Promise<Map<number, GroupCa
     byGroup.set(m.group_id, list);
   }
   for (const g of groups) {
-    cards.set(g.id, {
+    const card: GroupCard = {
       group_id: g.id,
       school_id: g.school_id,
       name: g.name,
@@ -165,7 +185,8 @@ async function readCards(db: Db, model: TrackModel): Promise<Map<number, GroupCa
       plan: { year: g.year, num: g.plan_num },
       last_year_plan: { year: model.lastResultYear ?? NONE, score: g.last_min_score ?? NONE, num: g.last_admitted ?? NONE },
       majors: byGroup.get(g.id) ?? [],
-    });
+    };
+    cards.set(g.id, { card, codes: card.majors.map((m) => m.major_code), unmarked: undefined, bytes: undefined });
   }
   return cards;
 }

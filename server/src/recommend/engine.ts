@@ -143,10 +143,12 @@ function findInTier(parts: readonly OpenPart[], tier: Tier, student: number): Ti
   const probabilities: number[] = [];
   for (const part of parts) {
     // Only groups whose forecast mean lies near the student's can fall within the tier's band.
-    const [zLow, zHigh] = part.reach[tier];
-    const [from, to] = [firstAtLeast(part.means, student - zHigh), firstAtLeast(part.means, student - zLow)];
+    // Plain variables rather than destructured pairs here and below: a pair is an array made and
+    // iterated on every pass.
+    const reach = part.reach[tier];
+    const to = firstAtLeast(part.means, student - reach[0]);
     const { means, sds, floors, errors } = part;
-    for (let i = from; i < to; i++) {
+    for (let i = firstAtLeast(means, student - reach[1]); i < to; i++) {
       const probability = chanceOfTerms(means[i]!, sds[i]!, floors[i]!, errors[i], student);
       if (tierOf(probability) !== tier) continue;
       groups.push(part.groups[i]!);
@@ -175,9 +177,11 @@ export function tierPage(evaluation: Evaluation, tier: Tier, filter: TierFilter,
   for (let i = 0; i < groups.length; i++) {
     if (keeps && !keeps(groups[i]!)) continue;
     total++;
-    const [probability, id] = [probabilities[i]!, groups[i]!.id];
+    const probability = probabilities[i]!;
+    const id = groups[i]!.id;
     if (first.length === count && inOrder(probability, id, probabilities[first[count - 1]!]!, groups[first[count - 1]!]!.id) >= 0) continue;
-    let [lo, hi] = [0, first.length];
+    let lo = 0;
+    let hi = first.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       if (inOrder(probabilities[first[mid]!]!, groups[first[mid]!]!.id, probability, id) <= 0) lo = mid + 1;
@@ -274,7 +278,8 @@ function openGroups(model: TrackModel, subjects: readonly string[]): OpenPart[] 
 
 /** The first index whose value is at least `value` in an ascending array. */
 function firstAtLeast(values: Float64Array, value: number): number {
-  let [lo, hi] = [0, values.length];
+  let lo = 0;
+  let hi = values.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     if (values[mid]! < value) lo = mid + 1;

@@ -7,7 +7,7 @@ import { ownerKey as keyOf, type Caller } from '../identity/caller.js';
 import { callerProfile, type Profile } from '../profile/repository.js';
 import { provinceById } from '../scores/provinces.js';
 import { keptBatchLines } from '../scores/repository.js';
-import { majorCard, markedMajor, modelCards, pushShownCard, shownCard, type MajorCard, type MarkedMajor } from './cards.js';
+import { majorCard, markedMajor, markedMajors, modelCards, pushShownCard, shownCard } from './cards.js';
 import { keptBytes, withBytes } from '../answer_text.js';
 import { evaluate, standing, tierPage, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
@@ -23,18 +23,6 @@ const unlessRefused = (error: unknown): undefined => {
 async function profileOf(db: Db, caller: Caller): Promise<Profile> {
   return (await callerProfile(db, caller)) ?? refuse(Code.notFound, '请先填写高考信息（省份、选科和分数）');
 }
-
-// Most majors of a card are in no form: their marked copies are made once per card and shared.
-const unmarked = new WeakMap<MajorCard[], MarkedMajor[]>();
-
-const marked = (majors: MajorCard[], membership: Map<string, 1 | 2>): MarkedMajor[] => {
-  if (!majors.some((m) => membership.has(m.major_code))) {
-    let copies = unmarked.get(majors);
-    if (!copies) unmarked.set(majors, (copies = majors.map((m) => markedMajor(m, 0))));
-    return copies;
-  }
-  return majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0));
-};
 
 /** The home card: how many groups each tier holds and their typical probability. */
 export async function recommendSummary(db: Db, caller: Caller) {
@@ -60,13 +48,13 @@ export async function recommendPage(db: Db, caller: Caller, q: PageQuery) {
   const list: ReturnType<typeof shownCard>[] = [];
   const bytes: Buffer[] = [LIST_START];
   for (const { group, probability } of shown) {
-    const card = cards.get(group.id);
-    if (!card) continue;
+    const kept = cards.get(group.id);
+    if (!kept) continue;
     const rate = percent(probability);
-    const majors = marked(card.majors, membership);
+    const majors = markedMajors(kept, membership);
     if (list.length) bytes.push(COMMA);
-    list.push(shownCard(card, q.race, rate, majors));
-    pushShownCard(bytes, card, q.race, rate, majors);
+    list.push(shownCard(kept.card, q.race, rate, majors));
+    pushShownCard(bytes, kept, q.race, rate, majors);
   }
   const paging = { total, page: q.page, page_size: q.pageSize, last_page: Math.max(1, Math.ceil(total / q.pageSize)) };
   bytes.push(Buffer.from(`],${JSON.stringify(paging).slice(1)}`));
@@ -97,7 +85,7 @@ export async function placeMajors(db: Db, ownerKey: string, schoolId: number, pl
     level_name: school.level_name,
     nature_name: school.nature_name,
     rank: school.ranking,
-    majors: marked(majors, membership),
+    majors: majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0)),
   };
 }
 
