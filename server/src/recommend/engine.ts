@@ -44,8 +44,8 @@ export async function standing(db: Db, profile: StudentProfile): Promise<{ model
 /** The student's evaluation; refuses with a message when the profile cannot be used. */
 export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluation> {
   const model = await studentModel(db, profile);
-  const subjects = splitSubjects(profile.subjects).sort();
-  const key = `${profile.province_id}|${model.track}|${subjects.join(',')}|${profile.rank ?? `s${profile.score}`}`;
+  const sitting = sittingOf(profile);
+  const key = `${profile.province_id}|${model.track}|${sitting.subjectsKey}|${profile.rank ?? `s${profile.score}`}`;
   let cache = evaluations.get(db);
   if (!cache) evaluations.set(db, (cache = new Map()));
   const hit = cache.get(key);
@@ -58,7 +58,7 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
   }
 
   const rank = await rankIn(db, model, profile);
-  const evaluation = rankGroups(model, subjects, rank);
+  const evaluation = rankGroups(model, sitting, rank);
   cache.delete(key);
   if (cache.size >= MAX_EVALUATIONS) cache.delete(cache.keys().next().value!);
   cache.set(key, evaluation);
@@ -67,9 +67,9 @@ export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluat
 
 const TIERS = [1, 2, 3] as const;
 
-/** Each tier's groups for a student of `rank`, among the groups these subjects may apply to. */
-function rankGroups(model: TrackModel, subjects: readonly string[], rank: number): Evaluation {
-  return new StudentEvaluation(model, rank, openGroups(model, subjects), logShare(rank, model.rankCandidates!));
+/** Each tier's groups for a student of `rank`, among the groups the student's subjects may apply to. */
+function rankGroups(model: TrackModel, sitting: Sitting, rank: number): Evaluation {
+  return new StudentEvaluation(model, rank, openGroups(model, sitting), logShare(rank, model.rankCandidates!));
 }
 
 /**
@@ -236,12 +236,11 @@ const openByModel = new WeakMap<TrackModel, Map<string, OpenPart[]>>();
 // year have wide forecasts and would widen the search for all the others.
 const PART_BOUNDS = [0.5, 0.9, 0.99, 1];
 
-/** The groups with a forecast that these subjects may apply to, in parts; kept per model. */
-function openGroups(model: TrackModel, subjects: readonly string[]): OpenPart[] {
+/** The groups with a forecast that the student's subjects may apply to, in parts; kept per model. */
+function openGroups(model: TrackModel, { subjects, subjectsKey }: Sitting): OpenPart[] {
   let bySubjects = openByModel.get(model);
   if (!bySubjects) openByModel.set(model, (bySubjects = new Map()));
-  const key = subjects.join(',');
-  let parts = bySubjects.get(key);
+  let parts = bySubjects.get(subjectsKey);
   if (!parts) {
     const set = new Set(subjects);
     const open = model.groups.filter((g) => g.forecast && meetsRequirement(g.requirement, set)).sort((a, b) => a.forecast!.sd - b.forecast!.sd);
@@ -271,7 +270,7 @@ function openGroups(model: TrackModel, subjects: readonly string[]): OpenPart[] 
           reach: { 1: reachOf(1), 2: reachOf(2), 3: reachOf(3) },
         };
       });
-    bySubjects.set(key, parts);
+    bySubjects.set(subjectsKey, parts);
   }
   return parts;
 }
@@ -312,8 +311,27 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
 }
 
 
+/** A profile's subjects as the engine takes them: the track they sit and the subjects, sorted. */
+type Sitting = { track: string | undefined; subjects: readonly string[]; subjectsKey: string };
+// Worked out once per province and subjects as stored: students share a few dozen combinations,
+// and parsing them took about 3 µs a request.
+const sittings = new Map<string, Sitting>();
+const MAX_SITTINGS = 1000;
+
+function sittingOf(profile: Pick<StudentProfile, 'province_id' | 'subjects'>): Sitting {
+  const key = `${profile.province_id}|${profile.subjects}`;
+  let sitting = sittings.get(key);
+  if (!sitting) {
+    const subjects = splitSubjects(profile.subjects).sort();
+    sitting = { track: trackOf(profile.province_id, profile.subjects), subjects, subjectsKey: subjects.join(',') };
+    if (sittings.size >= MAX_SITTINGS) sittings.clear();
+    sittings.set(key, sitting);
+  }
+  return sitting;
+}
+
 async function studentModel(db: Db, profile: StudentProfile): Promise<TrackModel> {
-  const track = trackOf(profile.province_id, profile.subjects) ?? refuse(Code.conflict, '高考科目与省份不符，请重新填写高考信息');
+  const track = sittingOf(profile).track ?? refuse(Code.conflict, '高考科目与省份不符，请重新填写高考信息');
   return trackModel(db, profile.province_id, track);
 }
 
