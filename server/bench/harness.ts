@@ -128,6 +128,13 @@ export function summary(label: string, rows: Row[]): Row {
   };
 }
 
+/**
+ * A target's throughput as a share (%) of the anchor's, measured right before and after it: the
+ * machine's speed moves from one slot to the next, and the anchors beside a target share its
+ * moment; a slot minutes away does not.
+ */
+export const shareOfAnchors = (row: Row, before: Row, after: Row) => (row.rps / ((before.rps + after.rps) / 2)) * 100;
+
 /** Answers other than code 200 (or a compressed HTTP 200), errors and timeouts included. */
 export const notOk = (r: Row) => Object.entries(r.codes).filter(([code]) => code !== '200' && code !== GZIP_OK).reduce((s, [, n]) => s + n, 0) + r.errors;
 

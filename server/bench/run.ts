@@ -5,7 +5,9 @@
 // is a different student, as in the week the scores come out. Prints each endpoint's
 // requests per second as a share of the anchor's, its latency, the CPU time the service (or the
 // anchor) spent on each answer, and its answers by envelope code; exits non-zero when an aim is
-// missed.
+// missed. The machine's speed moves by a third within seconds (other work on the machine, its
+// caches), so the anchor is loaded right before and after each endpoint, and an endpoint's share
+// is the median over the rounds of its share of the two anchors beside it.
 //
 //   npm run bench -w server
 //   BENCH_SECONDS=5 BENCH_ROUNDS=1 BENCH_STUDENTS=500 npm run bench -w server
@@ -21,13 +23,15 @@ import path from 'node:path';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { connectionProbe } from './connection_probe.js';
-import { load as loadFor, notOk, serverDir, startChild, summary as summaryOf, type Request, type Row, type Target } from './harness.js';
+import { load as loadFor, median, notOk, serverDir, shareOfAnchors, startChild, summary as summaryOf, type Request, type Row, type Target } from './harness.js';
 import { processesBench } from './processes.js';
 import { seededDatabase } from './seeded_db.js';
 import { createStudents, type Student } from './students.js';
 import { formCheck } from './form_check.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// Two anchor loads stand beside each endpoint's, so together they last about as long as it does.
+const ANCHOR_SECONDS = Number(process.env.BENCH_ANCHOR_SECONDS ?? Math.ceil(SECONDS / 2));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 3000);
@@ -52,6 +56,12 @@ export type BenchContext = {
 export type FormLoadHook = (ctx: BenchContext) => Promise<void>;
 
 const load = (baseUrl: string, target: Target, seconds: number, pid?: number) => loadFor(baseUrl, target, seconds, CONNECTIONS, pid);
+/** One measured load of a target, after a warm-up. */
+const slot = async (baseUrl: string, target: Target, seconds: number, pid?: number) => {
+  await load(baseUrl, target, WARMUP_SECONDS);
+  return load(baseUrl, target, seconds, pid);
+};
+const perSecond = (row: Row) => `${row.rps.toFixed(0)} req/s`;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-load-'));
 const children: ChildProcess[] = [];
@@ -103,25 +113,33 @@ try {
     { label: 'schools (whole country, gzip)', path: 'schools', requests: asStudent(() => ({ province_id: '', page_size: 5000 }), false).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip' } })), gzip: true },
   ].filter((target) => !ONLY || ONLY.includes(target.path));
 
-  console.log(`\n${CONNECTIONS} connections, ${ROUNDS} round(s) of ${SECONDS} s per endpoint (after ${WARMUP_SECONDS} s warm-up), ${students.length} students in turn`);
+  console.log(`\n${CONNECTIONS} connections, ${ROUNDS} round(s); each endpoint ${SECONDS} s between two loads of the anchor of ${ANCHOR_SECONDS} s, each after ${WARMUP_SECONDS} s warm-up; ${students.length} students in turn`);
+  const loadAnchor = () => slot(anchorUrl, anchorTarget, ANCHOR_SECONDS, anchor.child.pid);
   const runs = new Map<string, Row[]>();
+  const shares = new Map<string, number[]>();
+  const add = <T>(map: Map<string, T[]>, label: string, value: T) => map.set(label, [...(map.get(label) ?? []), value]);
   for (let round = 1; round <= ROUNDS; round++) {
-    for (const target of [anchorTarget, ...targets]) {
-      const [url, pid] = target === anchorTarget ? [anchorUrl, anchor.child.pid] : [baseUrl, service.child.pid];
-      await load(url, target, WARMUP_SECONDS);
-      const row = await load(url, target, SECONDS, pid);
-      runs.set(target.label, [...(runs.get(target.label) ?? []), row]);
-      console.log(`  round ${round} ${target.label}: ${row.rps.toFixed(0)} req/s, p99 ${row.p99} ms${cpuText(row)}`);
+    let before = await loadAnchor();
+    add(runs, anchorTarget.label, before);
+    console.log(`  round ${round} ${anchorTarget.label}: ${perSecond(before)}, p99 ${before.p99} ms${cpuText(before)}`);
+    for (const target of targets) {
+      const row = await slot(baseUrl, target, SECONDS, service.child.pid);
+      const after = await loadAnchor();
+      const share = shareOfAnchors(row, before, after);
+      add(runs, target.label, row);
+      add(runs, anchorTarget.label, after);
+      add(shares, target.label, share);
+      console.log(`  round ${round} ${target.label}: ${perSecond(row)}, p99 ${row.p99} ms${cpuText(row)}; ${share.toFixed(0)} % of the anchor beside it (${before.rps.toFixed(0)} before, ${after.rps.toFixed(0)} after${cpuText(after)})`);
+      before = after;
     }
   }
 
   const summary = (label: string) => summaryOf(label, runs.get(label)!);
-  const base = summary(anchorTarget.label);
   const missed: string[] = [];
   console.log(`\n${'endpoint'.padEnd(36)} ${'req/s'.padStart(7)} ${'anchor'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} ${'CPU µs'.padStart(7)}  answers by code`);
   for (const target of [anchorTarget, ...targets]) {
     const r = summary(target.label);
-    const share = (r.rps / base.rps) * 100;
+    const share = target === anchorTarget ? 100 : median(shares.get(target.label)!);
     const answers = Object.entries(r.codes).sort().map(([code, n]) => `${code}: ${n}`).join(', ') + (r.errors ? `, errors: ${r.errors}` : '');
     const aims: string[] = [];
     if (target.share !== undefined) aims.push(`>= ${target.share} %`);
@@ -135,10 +153,11 @@ try {
 
   const measure: BenchContext['measure'] = async ({ label, path: name, body }) => {
     const target: Target = { label, path: name, requests: [{ body: JSON.stringify(body), headers: json }] };
-    await load(baseUrl, target, WARMUP_SECONDS);
-    const row = await load(baseUrl, target, SECONDS);
+    const before = await loadAnchor();
+    const row = await slot(baseUrl, target, SECONDS);
+    const after = await loadAnchor();
     const answers = Object.entries(row.codes).map(([code, n]) => `${code}: ${n}`).join(', ');
-    console.log(`  ${label}: ${row.rps.toFixed(0)} req/s (${((row.rps / base.rps) * 100).toFixed(0)} % of the anchor), p50 ${row.p50} ms, p99 ${row.p99} ms, answers ${answers}`);
+    console.log(`  ${label}: ${perSecond(row)} (${shareOfAnchors(row, before, after).toFixed(0)} % of the anchor beside it), p50 ${row.p50} ms, p99 ${row.p99} ms, answers ${answers}`);
     return row;
   };
   const context: BenchContext = { baseUrl, databaseFile: file, device, post, measure };
