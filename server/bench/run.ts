@@ -5,8 +5,8 @@
 // is a different student, as in the week the scores come out. Prints each endpoint's
 // requests per second as a share of the anchor's, its latency, the CPU time the service (or the
 // anchor) spent on each answer, and its answers by envelope code; exits non-zero when an aim is
-// missed. The machine's speed moves by a third within seconds (other work on the machine, its
-// caches), so the anchor is loaded right before and after each endpoint, and an endpoint's share
+// missed. The machine's speed moves by up to half within seconds (other work on the machine, its
+// shared cache), so the anchor is loaded right before and after each endpoint, and an endpoint's share
 // is the median over the rounds of its share of the two anchors beside it.
 //
 //   npm run bench -w server
