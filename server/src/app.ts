@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type preValidationHookHandler } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions, type preValidationHookHandler } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { providersFromConfig, type Providers } from './providers/index.js';
 import { apiRoutes } from './routes/index.js';
 import { bodyCoercer } from './coerce.js';
 import { allowAppOrigins } from './cross_origin.js';
+import { OneLinePerRequest } from './logging.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,17 +31,6 @@ export type AppDeps = {
   /** Checks every answer against its schema and fails loudly on a mismatch (tests). */
   checkAnswers?: boolean;
 } & IdentityOptions;
-
-/** One log line per request, when it is answered, instead of one as it arrives and one as it is answered. */
-class OneLinePerRequest extends LogController {
-  override incomingRequest(): void {}
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (this.isLogDisabled(request)) return;
-    const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
-  }
-}
 
 /** Builds the service on an open, migrated database. Tests call this and use `inject`. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './app.js';
 import { seedIfEmpty } from './data/seed.js';
 import { prepareTrackModels } from './recommend/model.js';
+import { LogWriter } from './logging.js';
 
 const config = loadConfig();
 try {
@@ -47,12 +48,12 @@ if (config.workers > 1 && cluster.isPrimary) {
   process.once('SIGTERM', stop);
 } else {
   const db = cluster.isWorker ? connect(config) : await prepareDatabase();
-  const app = await buildApp({ config, db, logger: { level: config.logLevel } });
+  const app = await buildApp({ config, db, logger: { level: config.logLevel, stream: new LogWriter(process.stdout.fd) } });
   const close = async () => {
     await app.close();
     await db.destroy();
-    // Log lines go out asynchronously (pino): the exit writes those still buffered, but not those
-    // whose write is on its way, which would be lost; so the writes are let finish first.
+    // Log lines go out asynchronously (LogWriter): the exit writes those still waiting, but not
+    // those whose write is on its way, which would be lost; so the writes are let finish first.
     await new Promise<void>((resolve) => (app.log as typeof app.log & { flush(done: () => void): void }).flush(resolve));
     process.exit(0);
   };
