@@ -31,18 +31,21 @@ export class OneLinePerRequest extends LogController {
 }
 
 const RETRY_BUSY_MS = 10;
+// How long lines wait to be written together: at a few thousand requests a second, some hundred lines a write.
+export const GATHER_MS = 10;
 
 /**
- * The destination of the service's log: the lines written in one turn of the event loop go out
- * in one asynchronous write after it, and lines written while a write is on its way go out
- * together when it is done, in order. One write call per line, and the byte counting of pino's
- * default destination on every line, cost more than the line itself at a few thousand requests a
- * second. A full pipe (EAGAIN) is tried again shortly; a line that cannot be written is lost,
- * never the service. At exit the lines still waiting are written synchronously.
+ * The destination of the service's log: lines are gathered for a few milliseconds and written
+ * together by one asynchronous write, in order; lines written while a write is on its way wait
+ * for the next. A write call per line (or per turn of the event loop, nearly the same under
+ * load), and the byte counting of pino's default destination on every line, cost more than the
+ * line itself. A full pipe (EAGAIN) is tried again shortly; a line that cannot be written is
+ * lost, never the service. At exit the lines still waiting are written synchronously.
  */
 export class LogWriter {
   private waiting: string[] = [];
   private writing = false;
+  private timer: NodeJS.Timeout | undefined;
   private flushed: (() => void)[] = [];
 
   constructor(private readonly fd: number) {
@@ -51,14 +54,14 @@ export class LogWriter {
 
   write(line: string): boolean {
     this.waiting.push(line);
-    if (this.waiting.length === 1 && !this.writing) setImmediate(this.writeWaiting);
+    if (this.waiting.length === 1 && !this.writing) this.writeSoon();
     return true;
   }
 
-  /** Calls `done` once every line written so far is out (pino's `logger.flush` calls this). */
+  /** Writes what is waiting now and calls `done` once every line written so far is out (pino's `logger.flush` calls this). */
   flush(done: () => void): void {
-    if (!this.writing && this.waiting.length === 0) return done();
     this.flushed.push(done);
+    if (!this.writing) this.writeWaiting();
   }
 
   flushSync(): void {
@@ -72,8 +75,13 @@ export class LogWriter {
     }
   }
 
+  private writeSoon(): void {
+    // Unreferenced: waiting lines keep no process alive; its exit writes them.
+    this.timer = setTimeout(this.writeWaiting, GATHER_MS).unref();
+  }
+
   private readonly writeWaiting = (): void => {
-    if (this.writing) return;
+    clearTimeout(this.timer);
     if (this.waiting.length === 0) {
       for (const done of this.flushed.splice(0)) done();
       return;
@@ -89,7 +97,8 @@ export class LogWriter {
       if (error?.code === 'EAGAIN') return void setTimeout(() => this.writeOut(bytes), RETRY_BUSY_MS);
       if (!error && written < bytes.length) return this.writeOut(bytes.subarray(written));
       this.writing = false;
-      this.writeWaiting();
+      if (this.flushed.length > 0) this.writeWaiting();
+      else if (this.waiting.length > 0) this.writeSoon();
     });
   }
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LogWriter, requestLineText, type RequestLine } from '../src/logging.js';
+import { GATHER_MS, LogWriter, requestLineText, type RequestLine } from '../src/logging.js';
 
 const withoutTime = (text: string) => text.replace(/"time":\d+/, '"time":0');
 
@@ -24,22 +24,24 @@ describe('LogWriter', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-log-'));
   afterEach(() => vi.restoreAllMocks());
 
-  it('writes the lines of a turn together, those of later turns after them, in order, and flushes', async () => {
+  it('writes the lines of a few milliseconds together, later ones after them, in order, and flushes', async () => {
     const file = path.join(dir, 'service.log');
     const fd = fs.openSync(file, 'w');
     const writes = vi.spyOn(fs, 'write');
     const writer = new LogWriter(fd);
     const lines = Array.from({ length: 30 }, (_, i) => `line ${i}\n`);
-    for (const line of lines.slice(0, 10)) writer.write(line);
+    for (const line of lines.slice(0, 5)) writer.write(line);
     await new Promise((resolve) => setImmediate(resolve));
+    for (const line of lines.slice(5, 10)) writer.write(line);
+    expect(writes).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, GATHER_MS * 3));
     expect(writes).toHaveBeenCalledTimes(1);
-    // written while that write is on its way, in two turns
     for (const line of lines.slice(10, 20)) writer.write(line);
     await new Promise((resolve) => setImmediate(resolve));
     for (const line of lines.slice(20)) writer.write(line);
     await new Promise<void>((resolve) => writer.flush(resolve));
     expect(fs.readFileSync(file, 'utf8')).toBe(lines.join(''));
-    expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(writes).toHaveBeenCalledTimes(2);
     fs.closeSync(fd);
   });
 
