@@ -93,7 +93,7 @@ export type KeptCard = {
 
 /** The majors of a card as one student sees them: the shared unmarked copies unless the form marks one. */
 export function markedMajors(kept: KeptCard, membership: ReadonlyMap<string, 1 | 2>): MarkedMajor[] {
-  if (kept.codes.some((code) => membership.has(code))) return kept.card.majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0));
+  for (const code of kept.codes) if (membership.has(code)) return kept.card.majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0));
   return (kept.unmarked ??= kept.card.majors.map((m) => markedMajor(m, 0)));
 }
 

@@ -161,6 +161,9 @@ function findInTier(parts: readonly OpenPart[], tier: Tier, student: number): Ti
 /** A tier's order: the least likely group (the strongest school) first, as a form is filled. */
 const inOrder = (probability: number, id: number, otherProbability: number, otherId: number) => probability - otherProbability || id - otherId;
 const inTierOrder = (a: Ranked, b: Ranked) => inOrder(a.probability, a.group.id, b.probability, b.group.id);
+// The same by the groups' places in a tier's lists. A group's id is read only on a tie: reaching
+// each group's object, apart in memory, cost more than the rest of picking a page.
+const byIndex = (tier: TierGroups, i: number, j: number) => tier.probabilities[i]! - tier.probabilities[j]! || tier.groups[i]!.id - tier.groups[j]!.id;
 
 /**
  * One page of a tier's groups (those the filter keeps) in the tier's order, and how many the
@@ -169,7 +172,8 @@ const inTierOrder = (a: Ranked, b: Ranked) => inOrder(a.probability, a.group.id,
  * page's groups alone.
  */
 export function tierPage(evaluation: Evaluation, tier: Tier, filter: TierFilter, page: number, pageSize: number): { shown: Ranked[]; total: number } {
-  const { groups, probabilities } = evaluation.inTier(tier);
+  const found = evaluation.inTier(tier);
+  const { groups, probabilities } = found;
   const keeps = keptBy(filter);
   const count = page * pageSize;
   const first: number[] = [];
@@ -177,14 +181,12 @@ export function tierPage(evaluation: Evaluation, tier: Tier, filter: TierFilter,
   for (let i = 0; i < groups.length; i++) {
     if (keeps && !keeps(groups[i]!)) continue;
     total++;
-    const probability = probabilities[i]!;
-    const id = groups[i]!.id;
-    if (first.length === count && inOrder(probability, id, probabilities[first[count - 1]!]!, groups[first[count - 1]!]!.id) >= 0) continue;
+    if (first.length === count && byIndex(found, i, first[count - 1]!) >= 0) continue;
     let lo = 0;
     let hi = first.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (inOrder(probabilities[first[mid]!]!, groups[first[mid]!]!.id, probability, id) <= 0) lo = mid + 1;
+      if (byIndex(found, first[mid]!, i) <= 0) lo = mid + 1;
       else hi = mid;
     }
     first.splice(lo, 0, i);
