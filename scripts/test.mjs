@@ -1,7 +1,7 @@
 // `npm test`: install what is missing, make sure Chromium is there, then run the service tests,
-// the app tests, the app build (with its type check), the native shells' check and the end-to-end
-// journeys. Every step runs even when an earlier one failed (the journeys need the build); a
-// summary ends the output.
+// the type check of the service and the contract, the app tests, the app build (with its type
+// check), the native shells' check and the end-to-end journeys. Every step runs even when an
+// earlier one failed (the journeys need the build); a summary ends the output.
 import fs from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/support/find_chromium.mjs';
@@ -67,6 +67,8 @@ if (installed) {
     console.log(`\n=== server on PostgreSQL skipped: ${postgres.skipped}`);
     results.push({ name: 'server on PostgreSQL', ok: true, seconds: 0, skipped: postgres.skipped });
   }
+  // The service's and the contract's types (the app's are checked by its build).
+  await step('type check', () => run(npmCommand(), ['run', 'typecheck', '-w', 'server', '-w', 'contract']));
   await step('app tests', npm('test', '-w', 'app'));
   const built = await step('app build', npm('run', 'build', '-w', 'app'));
   // The Android and iOS shells as far as this machine can check them without their SDKs.

@@ -13,7 +13,7 @@ const membershipRead = compiledRead((db, a: { ownerKey: string }) =>
   db
     .selectFrom('form_texts')
     .where('owner_key', '=', a.ownerKey)
-    .select(['places as codes', sql.lit(IN_PLACE).as('state')])
+    .select((e) => [e.ref('places').$castTo<string | null>().as('codes'), sql.lit(IN_PLACE).as('state')])
     .unionAll((eb) =>
       eb
         .selectFrom('form_major_marks')
