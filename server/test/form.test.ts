@@ -7,6 +7,7 @@ import { tiersForGroups } from '../src/recommend/engine.js';
 import { getProfile } from '../src/profile/repository.js';
 import { bumpCatalogVersion } from '../src/catalog/cache.js';
 import { formAnswer } from '../src/form/service.js';
+import { readPlaces } from '../src/form/repository.js';
 import { ok } from '../src/envelope.js';
 import * as formTexts from '../src/db/migrations/20261220w_form_texts.js';
 
@@ -121,6 +122,25 @@ describe('voluntary_list', () => {
     expect(placeOf(shown, 'C01').majors).toEqual([{ major_code: 'C01', name: '', desc: '' }]);
     // A form never stored: every place is one not stored yet.
     expect(await post('voluntary_list', device('guest')).then((r) => r.text)).toBe(JSON.stringify(ok(await formAnswer(db, { kind: 'device', deviceNo: 'guest', platform: '' }, 24))));
+  });
+  it('reads every kind of place from the form\'s kept text', () => {
+    const place = (id: number, level: string, sort: number, groupId: number | null = null, acceptAdjust = '', codes: string[] = []) => ({ id, level, sort, groupId, acceptAdjust, codes });
+    const cases: [string, ReturnType<typeof place>][] = [
+      ['7 1 3', place(7, '1', 3)],
+      ['18 2 14 55 1 A01 A02', place(18, '2', 14, 55, '1', ['A01', 'A02'])],
+      ['9 1 1 56 ', place(9, '1', 1, 56)],
+      ['10 1 2 57  B01', place(10, '1', 2, 57, '', ['B01'])],
+      ['11 1 5 58 2', place(11, '1', 5, 58, '2')],
+    ];
+    // Each case first, between and last in the text, as the places come in no particular order.
+    for (const [text, expected] of cases) {
+      const others = cases.filter((c) => c[1] !== expected);
+      for (const at of [0, 2, others.length]) {
+        const texts = others.map((c) => c[0]);
+        texts.splice(at, 0, text);
+        expect(readPlaces(texts.join(',')), text).toEqual(texts.map((t) => cases.find((c) => c[0] === t)![1]));
+      }
+    }
   });
 });
 

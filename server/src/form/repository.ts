@@ -2,7 +2,7 @@ import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { compiledRead } from '../db/compiled.js';
 import type { FormSizes } from './sizes.js';
-import { formMajor, formSchool, groupNames, type FormMajor, type FormSchool, type GroupNames } from './group_names.js';
+import { formMajor, formSchool, groupNames, majorText, schoolText, type FormMajor, type FormSchool, type GroupNames } from './group_names.js';
 import { sql } from 'kysely';
 
 export const LEVELS = ['1', '2'] as const;
@@ -46,7 +46,9 @@ export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): 
 }
 
 /** A place as stored: its position, and for a filled place its group, 调剂 choice and majors' codes in their order. */
-export type StoredPlace = { id: number; level: string; sort: number; groupId: number | null; acceptAdjust: string; codes: string[] };
+export type StoredPlace = { id: number; level: string; sort: number; groupId: number | null; acceptAdjust: string; codes: readonly string[] };
+
+const NO_CODES: readonly string[] = Object.freeze([]);
 
 /**
  * The stored places completed to the province's size by empty places that are answered, not
@@ -74,14 +76,15 @@ export function withUnstoredPlaces(stored: readonly StoredPlace[], sizes: FormSi
 /** Ids of unstored places: level index × UNSTORED_LEVEL_SPAN + position, negated. */
 const UNSTORED_LEVEL_SPAN = 1000;
 
-const unstoredPlace = (level: (typeof LEVELS)[number], sort: number): StoredPlace => ({
-  id: -(LEVELS.indexOf(level) * UNSTORED_LEVEL_SPAN + sort),
-  level,
-  sort,
-  groupId: null,
-  acceptAdjust: '',
-  codes: [],
-});
+// They are the same for every form, so each is made once and shared (frozen).
+const unstoredPlaces = new Map<number, StoredPlace>();
+
+function unstoredPlace(level: (typeof LEVELS)[number], sort: number): StoredPlace {
+  const id = -(LEVELS.indexOf(level) * UNSTORED_LEVEL_SPAN + sort);
+  let place = unstoredPlaces.get(id);
+  if (!place) unstoredPlaces.set(id, (place = Object.freeze({ id, level, sort, groupId: null, acceptAdjust: '', codes: NO_CODES })));
+  return place;
+}
 
 /** The level and position an unstored place's id stands for. */
 function unstoredPosition(id: number): { level: string; sort: number } | undefined {
@@ -143,19 +146,47 @@ const formRead = compiledRead((db, a: { ownerKey: string }) => db.selectFrom('fo
 /** Every stored place of both levels, in no particular order. */
 export async function storedPlaces(db: Db, ownerKey: string): Promise<StoredPlace[]> {
   const [row] = await formRead(db, { ownerKey });
-  if (!row) return [];
-  return row.places.split(',').map((item): StoredPlace => {
-    const fields = item.split(' ');
-    const filled = fields.length > 3;
-    return {
-      id: Number(fields[0]),
-      level: fields[1]!,
-      sort: Number(fields[2]),
-      groupId: filled ? Number(fields[3]) : null,
-      acceptAdjust: filled ? fields[4]! : '',
-      codes: filled ? fields.slice(5) : [],
-    };
-  });
+  return row ? readPlaces(row.places) : [];
+}
+
+/**
+ * The places of a form's text (`placeFields`), read in one pass over it: splitting it into
+ * places and each place into fields made some 300 short-lived texts and arrays a form.
+ */
+export function readPlaces(text: string): StoredPlace[] {
+  const places: StoredPlace[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = text.indexOf(',', start);
+    if (end < 0) end = text.length;
+    // The ends of the fields: id, level, sort, and for a filled place group, 调剂 choice (perhaps empty), codes.
+    const afterId = text.indexOf(' ', start);
+    const afterLevel = text.indexOf(' ', afterId + 1);
+    const afterSort = fieldEnd(text, afterLevel + 1, end);
+    let [groupId, acceptAdjust, codes]: [number | null, string, readonly string[]] = [null, '', NO_CODES];
+    if (afterSort < end) {
+      const afterGroup = fieldEnd(text, afterSort + 1, end);
+      const afterAdjust = fieldEnd(text, afterGroup + 1, end);
+      groupId = digits(text, afterSort + 1, afterGroup);
+      acceptAdjust = text.slice(afterGroup + 1, afterAdjust);
+      if (afterAdjust < end) codes = text.slice(afterAdjust + 1, end).split(' ');
+    }
+    places.push({ id: digits(text, start, afterId), level: text.slice(afterId + 1, afterLevel), sort: digits(text, afterLevel + 1, afterSort), groupId, acceptAdjust, codes });
+    start = end + 1;
+  }
+  return places;
+}
+
+/** Where the field from `from` ends: at the next space before `end`, else at `end`. */
+function fieldEnd(text: string, from: number, end: number): number {
+  const space = text.indexOf(' ', from);
+  return space < 0 || space > end ? end : space;
+}
+
+/** The whole number written in `text` from `start` to `end`. */
+function digits(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) n = 10 * n + text.charCodeAt(i) - 0x30;
+  return n;
 }
 
 /** A place as a form shows it: its school part and majors from the names of its group. */
@@ -169,11 +200,34 @@ export function shownPlace(p: StoredPlace, group: GroupNames | undefined): Omit<
   };
 }
 
+// The text of an empty place not stored yet depends on its position alone.
+const unstoredTexts = new Map<number, string>();
+
+/**
+ * Adds to `parts` the pieces of what JSON.stringify writes for `shownPlace(p, group)`: few pieces,
+ * as joining them cost about as much a piece as writing it.
+ */
+export function pushPlaceText(parts: string[], p: StoredPlace, group: GroupNames | undefined): void {
+  // Levels are "1" and "2" alone (withUnstoredPlaces), written as they are.
+  if (p.groupId === null) {
+    let text = p.id < 0 ? unstoredTexts.get(p.id) : undefined;
+    if (text === undefined) {
+      text = `{"id":${p.id},"sort":${p.sort},"level":"${p.level}","school":null,"majors":[]}`;
+      if (p.id < 0) unstoredTexts.set(p.id, text);
+    }
+    parts.push(text);
+    return;
+  }
+  parts.push(`{"id":${p.id},"sort":${p.sort},"level":"${p.level}","school":`, schoolText(group, p.acceptAdjust || '2'), ',"majors":[');
+  for (let i = 0; i < p.codes.length; i++) parts.push(i ? ',' : '', majorText(group, p.codes[i]!));
+  parts.push(']}');
+}
+
 /** Every stored place of both levels, in level and position order, with its group, school and majors. */
 export async function formOf(db: Db, ownerKey: string): Promise<FormPlace[]> {
   const stored = await storedPlaces(db, ownerKey);
-  const names = await groupNames(db, stored.flatMap((p) => (p.groupId === null ? [] : [p.groupId])));
-  const form = stored.map((p): FormPlace => ({ ...shownPlace(p, p.groupId === null ? undefined : names.get(p.groupId)), group_id: p.groupId }));
+  const names = await groupNames(db, stored.map((p) => p.groupId));
+  const form = stored.map((p, i): FormPlace => ({ ...shownPlace(p, names[i]), group_id: p.groupId }));
   return form.sort((a, b) => (a.level === b.level ? a.sort - b.sort : a.level < b.level ? -1 : 1));
 }
 

@@ -5,10 +5,10 @@ import { callerProfile, getProfile, type Profile } from '../profile/repository.j
 import { ownerKey, type Caller } from '../identity/caller.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
-import { addMajor, addMajorToOwnPlace, placeGroup, shownPlace, storedPlaceId, storedPlaces, withUnstoredPlaces, type FormPlace } from './repository.js';
+import { addMajor, addMajorToOwnPlace, placeGroup, shownPlace, storedPlaceId, storedPlaces, withUnstoredPlaces, pushPlaceText, type FormPlace } from './repository.js';
 import { groupNames } from './group_names.js';
 import { formSizes, type FormSizes } from './sizes.js';
-import { textOf, withText } from '../answer_text.js';
+import { withText } from '../answer_text.js';
 
 export type FormAnswer = {
   race_1_num: number;
@@ -22,36 +22,39 @@ export type FormAnswer = {
 /**
  * The whole form with the number of filled groups in each tier, by the tier each has for the
  * student now. `fallbackPlaces` is the size of a form of a province whose size is not known.
- * The answer's text is one join of its pieces, among them the kept texts of its shared majors and
- * schools (a text grown by concatenation cost a quarter more, in the garbage collector and in
- * counting its bytes); levels are "1" and "2" alone (`withUnstoredPlaces`), written as they are.
+ * The answer's text is one join of its pieces, among them the kept texts of its groups' schools
+ * and majors; its list of place objects is made only when read (by the tests' answer checks).
  */
 export async function formAnswer(db: Db, caller: Caller, fallbackPlaces: number): Promise<FormAnswer> {
   const [stored, profile] = await Promise.all([storedPlaces(db, ownerKey(caller)), callerProfile(db, caller)]);
   const sizes = formSizes(profile?.province_id, fallbackPlaces);
   const places = withUnstoredPlaces(stored, sizes);
-  const groupIds = places.flatMap((p) => (p.groupId === null ? [] : [p.groupId]));
+  const groupIds: number[] = [];
+  for (const p of places) if (p.groupId !== null) groupIds.push(p.groupId);
   const [names, tiers] = await Promise.all([
-    groupNames(db, groupIds),
+    groupNames(db, places.map((p) => p.groupId)),
     profile && groupIds.length ? tiersForGroups(db, profile, groupIds) : new Map<number, number>(),
   ]);
   const counts = [0, 0, 0, 0];
   for (const id of groupIds) counts[tiers.get(id) ?? 0]! += 1;
   const [, race_1_num, race_2_num, race_3_num] = counts as [number, number, number, number];
   const parts = [`{"race_1_num":${race_1_num},"race_2_num":${race_2_num},"race_3_num":${race_3_num},"form_size":${JSON.stringify(sizes)},"list":[`];
-  const list: FormAnswer['list'] = [];
-  for (const p of places) {
-    const place = shownPlace(p, p.groupId === null ? undefined : names.get(p.groupId));
-    parts.push(list.length ? ',{"id":' : '{"id":', String(p.id), ',"sort":', String(p.sort), ',"level":"', p.level, '","school":');
-    if (place.school) {
-      parts.push(textOf(place.school), ',"majors":[');
-      for (let i = 0; i < place.majors.length; i++) parts.push(i ? ',' : '', textOf(place.majors[i]!));
-      parts.push(']}');
-    } else parts.push('null,"majors":[]}');
-    list.push(place);
+  for (let i = 0; i < places.length; i++) {
+    if (i) parts.push(',');
+    pushPlaceText(parts, places[i]!, names[i]);
   }
   parts.push(']}');
-  return withText({ race_1_num, race_2_num, race_3_num, form_size: sizes, list }, parts.join(''));
+  let list: FormAnswer['list'] | undefined;
+  const answer = {
+    race_1_num,
+    race_2_num,
+    race_3_num,
+    form_size: sizes,
+    get list() {
+      return (list ??= places.map((p, i) => shownPlace(p, names[i])));
+    },
+  };
+  return withText(answer, parts.join(''));
 }
 
 async function profileOf(db: Db, ownerKey: string): Promise<Profile> {
