@@ -30,7 +30,7 @@ export type AppDeps = {
   providers?: Partial<Providers>;
   /** Checks every answer against its schema and fails loudly on a mismatch (tests). */
   checkAnswers?: boolean;
-} & IdentityOptions;
+} & Partial<IdentityOptions>;
 
 /** Builds the service on an open, migrated database. Tests call this and use `inject`. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

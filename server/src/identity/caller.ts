@@ -46,5 +46,5 @@ export function deviceFromBody(body: unknown): Device {
   return { deviceNo: deviceNo.slice(0, 128), platform };
 }
 
-/** The caller of a request from the device its body names. */
-export type CallerResolver = (request: FastifyRequest, device: Device) => Promise<Caller>;
+/** The caller of a request from the device its body names; at once where no statement is needed. */
+export type CallerResolver = (request: FastifyRequest, device: Device) => Caller | Promise<Caller>;

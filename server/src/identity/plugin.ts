@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { Code, refuse, Refusal } from '../envelope.js';
-import { deviceFromBody, type CallerResolver } from './caller.js';
+import { Code, Refusal } from '../envelope.js';
+import { deviceFromBody, type Caller, type CallerResolver } from './caller.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,28 +16,34 @@ declare module 'fastify' {
 
 /**
  * Resolves `request.caller` before every API handler (and before its body is checked). The token side plugs in through
- * `resolveUser`: it returns the user caller for a valid bearer token and throws a
- * Refusal(10001) for an unknown or expired one; with no token the device is the caller, and an
- * API request that names no device is refused.
+ * `resolveUser`: it answers the user caller for a valid bearer token and refuses an unknown or
+ * expired one with Refusal(10001); with no token the device is the caller, and an API request
+ * that names no device is refused.
  */
-export type IdentityOptions = { resolveUser?: CallerResolver };
+export type IdentityOptions = { resolveUser: CallerResolver };
 
 export const identityPlugin = fp(async (app: FastifyInstance, opts: IdentityOptions) => {
   app.decorateRequest('caller', null as never);
   app.decorateRequest('deadToken', false);
   // Before validation: a dead token answers 10001 even when the parameters are wrong too.
-  app.addHook('preValidation', async (request) => {
+  // A hook with a callback: a request without a token is settled at once, with no promise.
+  app.addHook('preValidation', (request, _reply, done) => {
     const device = deviceFromBody(request.body);
-    try {
-      request.caller = opts.resolveUser ? await opts.resolveUser(request, device) : { kind: 'device', ...device };
-    } catch (err) {
+    const accept = (caller: Caller) => {
+      request.caller = caller;
+      // Without an account the device is whose data this is; none, or a shared one, would mix strangers' data.
+      if (caller.kind === 'device' && !caller.deviceNo && request.method === 'POST' && !request.is404) return done(new Refusal(Code.badParams, '无法识别设备，请重新打开应用后再试'));
+      done();
+    };
+    const refused = (err: unknown) => {
       // A route that still serves the device (the start-up report) answers 10001 itself.
       const deadToken = err instanceof Refusal && err.code === Code.tokenExpired;
-      if (!deadToken || !request.routeOptions.config.servesDeviceOnDeadToken) throw err;
-      request.caller = { kind: 'device', ...device };
+      if (!deadToken || !request.routeOptions.config.servesDeviceOnDeadToken) return done(err as Error);
       request.deadToken = true;
-    }
-    // Without an account the device is whose data this is; none, or a shared one, would mix strangers' data.
-    if (request.caller.kind === 'device' && !request.caller.deviceNo && request.method === 'POST' && !request.is404) refuse(Code.badParams, '无法识别设备，请重新打开应用后再试');
+      accept({ kind: 'device', ...device });
+    };
+    const caller = opts.resolveUser(request, device);
+    if (caller instanceof Promise) caller.then(accept, refused);
+    else accept(caller);
   });
 });

@@ -6,7 +6,7 @@ import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
 import { Code, refuse } from '../envelope.js';
 import type { Profile } from '../profile/repository.js';
-import type { Caller, CallerResolver } from './caller.js';
+import type { Caller, CallerResolver, Device } from './caller.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Renewing on every request would write on every request; once an hour is enough for a 30-day expiry.
@@ -80,9 +80,7 @@ export const expired = () => refuse(Code.tokenExpired, SESSION_EXPIRED);
  * when no token is presented. An unknown, expired or revoked token is refused with 10001.
  */
 export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): CallerResolver {
-  return async (request, device): Promise<Caller> => {
-    const token = bearerToken(request);
-    if (!token) return { kind: 'device', ...device };
+  const signedIn = async (token: string, device: Device): Promise<Caller> => {
     if (token.length > 200) return expired();
     const [row] = await tokenRead(db, { hash: hashToken(token) });
     const now = Date.now();
@@ -94,6 +92,10 @@ export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): Cal
       await db.updateTable('auth_tokens').set({ expires_at: new Date(renewed).toISOString() }).where('id', '=', row.id).execute();
     }
     return { kind: 'user', userId: row.user_id, tokenId: row.id, ...device, profile: profileOfRow(row) };
+  };
+  return (request, device) => {
+    const token = bearerToken(request);
+    return token ? signedIn(token, device) : { kind: 'device', ...device };
   };
 }
 
