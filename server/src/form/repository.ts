@@ -162,7 +162,9 @@ export function readPlaces(text: string): StoredPlace[] {
     const afterId = text.indexOf(' ', start);
     const afterLevel = text.indexOf(' ', afterId + 1);
     const afterSort = fieldEnd(text, afterLevel + 1, end);
-    let [groupId, acceptAdjust, codes]: [number | null, string, readonly string[]] = [null, '', NO_CODES];
+    let groupId: number | null = null;
+    let acceptAdjust = '';
+    let codes = NO_CODES;
     if (afterSort < end) {
       const afterGroup = fieldEnd(text, afterSort + 1, end);
       const afterAdjust = fieldEnd(text, afterGroup + 1, end);
