@@ -244,8 +244,7 @@ function openGroups(model: TrackModel, { subjects, subjectsKey }: Sitting): Open
   if (!bySubjects) openByModel.set(model, (bySubjects = new Map()));
   let parts = bySubjects.get(subjectsKey);
   if (!parts) {
-    const set = new Set(subjects);
-    const open = model.groups.filter((g) => g.forecast && meetsRequirement(g.requirement, set)).sort((a, b) => a.forecast!.sd - b.forecast!.sd);
+    const open = model.groups.filter((g) => g.forecast && meetsRequirement(g.requirement, subjects)).sort((a, b) => a.forecast!.sd - b.forecast!.sd);
     const bounds = new Map<CutoffForecast['errors'], Record<Tier, [number, number]>>();
     const boundsOf = (errors: CutoffForecast['errors']) =>
       bounds.get(errors) ?? bounds.set(errors, { 1: distanceBounds(errors, TIER_BANDS[1]), 2: distanceBounds(errors, TIER_BANDS[2]), 3: distanceBounds(errors, TIER_BANDS[3]) }).get(errors)!;
@@ -295,13 +294,12 @@ function firstAtLeast(values: Float64Array, value: number): number {
  */
 export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: readonly number[]): Promise<Map<number, Tier>> {
   const out = new Map<number, Tier>();
-  const track = trackOf(profile.province_id, profile.subjects);
+  const { track, subjects } = sittingOf(profile);
   // A profile the engine cannot use puts no group in any tier.
   if (!track) return out;
   const model = await trackModel(db, profile.province_id, track);
   const rank = await studentRank(db, model, profile);
   if (!rank || !model.rankCandidates) return out;
-  const subjects = new Set(splitSubjects(profile.subjects));
   const byId = groupsById(model);
   for (const id of groupIds) {
     const group = byId.get(id);
@@ -312,9 +310,8 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
   return out;
 }
 
-
-/** A profile's subjects as the engine takes them: the track they sit and the subjects, sorted. */
-type Sitting = { track: string | undefined; subjects: readonly string[]; subjectsKey: string };
+/** A profile's subjects as the engine takes them: the track they sit, the subjects, and the subjects sorted and joined as a key. */
+type Sitting = { track: string | undefined; subjects: ReadonlySet<string>; subjectsKey: string };
 // Worked out once per province and subjects as stored: students share a few dozen combinations,
 // and parsing them took about 3 µs a request.
 const sittings = new Map<string, Sitting>();
@@ -325,7 +322,7 @@ function sittingOf(profile: Pick<StudentProfile, 'province_id' | 'subjects'>): S
   let sitting = sittings.get(key);
   if (!sitting) {
     const subjects = splitSubjects(profile.subjects).sort();
-    sitting = { track: trackOf(profile.province_id, profile.subjects), subjects, subjectsKey: subjects.join(',') };
+    sitting = { track: trackOf(profile.province_id, profile.subjects), subjects: new Set(subjects), subjectsKey: subjects.join(',') };
     if (sittings.size >= MAX_SITTINGS) sittings.clear();
     sittings.set(key, sitting);
   }
