@@ -7,6 +7,7 @@ import type { Envelope } from './envelope.js';
 // Chinese) took longer to count and encode as UTF-8 on its way out than the rest of its writing.
 
 const written = new WeakMap<object, string | readonly Buffer[]>();
+const wholeAnswers = new WeakMap<Envelope, Buffer>();
 const DATA_END = Buffer.from('}');
 
 /** Keeps `text`, which must be what JSON.stringify writes for `data`, as the text of `data`. */
@@ -32,8 +33,17 @@ export function withBytes<T extends object>(data: T, parts: readonly Buffer[]): 
   return data;
 }
 
-/** The envelope: around the text or bytes kept for its data, else as JSON.stringify writes it. */
+/** `envelope`, frozen with its data, and its whole answer written once as bytes: for an answer every caller gets as it is. */
+export function sharedAnswer<T extends Envelope<object>>(envelope: T): T {
+  wholeAnswers.set(envelope, Buffer.from(JSON.stringify(envelope)));
+  Object.freeze(envelope.data);
+  return Object.freeze(envelope);
+}
+
+/** The envelope: its whole answer kept as bytes, else around the text or bytes kept for its data, else as JSON.stringify writes it. */
 export function writeEnvelope(envelope: Envelope): string | Buffer {
+  const whole = wholeAnswers.get(envelope);
+  if (whole !== undefined) return whole;
   const kept = envelope.data !== null && typeof envelope.data === 'object' ? written.get(envelope.data) : undefined;
   if (kept === undefined) return JSON.stringify(envelope);
   const head = `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},"data":`;

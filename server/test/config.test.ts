@@ -6,12 +6,23 @@ import { seedCatalogFixture } from './fixtures.js';
 describe('get_app_config_list', () => {
   it('answers the items with the customer-service address from the setting, completed to an absolute address', async () => {
     const { post, app } = await build({ seed: seedCatalogFixture });
-    const res = (await post('get_app_config_list', device())).json();
-    expect(res.code).toBe(200);
-    expect(res.data).toEqual([
-      { type: '15', content: '客服工作时间：每日 9:00-21:00' },
-      { type: '14', content: 'http://localhost:8080/api/v1/pages/customer_service' },
-    ]);
+    const first = await post('get_app_config_list', device());
+    const res = first.json();
+    expect(res).toEqual({
+      code: 200,
+      message: '成功',
+      data: [
+        { type: '15', content: '客服工作时间：每日 9:00-21:00' },
+        { type: '14', content: 'http://localhost:8080/api/v1/pages/customer_service' },
+      ],
+    });
+    // Built once, then answered from the bytes kept for it: the same answer, as JSON.stringify writes it.
+    const again = await post('get_app_config_list', device('dev-2'));
+    for (const answer of [first, again]) {
+      expect(answer.text).toBe(JSON.stringify(res));
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(answer.headers['content-length']).toBe(String(Buffer.byteLength(answer.text)));
+    }
     const page = await app.inject({ method: 'GET', url: '/api/v1/pages/customer_service' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('在线客服');

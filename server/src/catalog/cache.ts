@@ -22,24 +22,27 @@ async function catalogVersion(db: Db): Promise<number> {
 /**
  * Memory that follows the catalogue version: `get(db)` answers that database's map (keyed by
  * database so test databases, or two services in one process, never mix), emptied when the
- * version moved; `drop(db)` empties it at once.
+ * version moved; `drop(db)` empties it at once. Between the looks at the version the map is
+ * answered at once, without a promise: nearly every request is answered from it.
  */
 export function versionedMemory<V, K = string>() {
   type Cache = { version: number; checkedAt: number; values: Map<K, V> };
   const caches = new WeakMap<Db, Cache>();
+  const recheck = async (db: Db, cache: Cache | undefined, now: number): Promise<Map<K, V>> => {
+    const version = await catalogVersion(db);
+    if (cache && cache.version === version) {
+      cache.checkedAt = now;
+      return cache.values;
+    }
+    const fresh: Cache = { version, checkedAt: now, values: new Map() };
+    caches.set(db, fresh);
+    return fresh.values;
+  };
   return {
-    async get(db: Db): Promise<Map<K, V>> {
+    get(db: Db): Map<K, V> | Promise<Map<K, V>> {
       const now = Date.now();
       const cache = caches.get(db);
-      if (cache && now - cache.checkedAt < RECHECK_MS) return cache.values;
-      const version = await catalogVersion(db);
-      if (cache && cache.version === version) {
-        cache.checkedAt = now;
-        return cache.values;
-      }
-      const fresh: Cache = { version, checkedAt: now, values: new Map() };
-      caches.set(db, fresh);
-      return fresh.values;
+      return cache && now - cache.checkedAt < RECHECK_MS ? cache.values : recheck(db, cache, now);
     },
     drop(db: Db): void {
       caches.delete(db);
@@ -55,19 +58,25 @@ const sizeOf = (value: unknown): number =>
 
 /**
  * The answer kept under `key`, built once; the least recently used go when the bytes run over.
- * `bytesOf` tells an answer's size where the answer does not carry it as `bytes`.
+ * `bytesOf` tells an answer's size where the answer does not carry it as `bytes`. A kept answer
+ * is answered at once (no promise) while the version was looked at less than a few seconds ago.
  */
-export async function cached<T>(db: Db, key: string, build: () => Promise<T>, bytesOf: (value: T) => number = sizeOf): Promise<T> {
-  const values = await answers.get(db);
+export function cached<T>(db: Db, key: string, build: () => Promise<T>, bytesOf: (value: T) => number = sizeOf): T | Promise<T> {
+  const values = answers.get(db);
+  return values instanceof Promise ? values.then((kept) => keptOrBuilt(kept, key, build, bytesOf)) : keptOrBuilt(values, key, build, bytesOf);
+}
+
+function keptOrBuilt<T>(values: Map<string, Kept>, key: string, build: () => Promise<T>, bytesOf: (value: T) => number): T | Promise<T> {
   const kept = values.get(key);
-  if (kept) {
-    // Map order is the eviction order: a used answer moves to the back.
-    values.delete(key);
-    values.set(key, kept);
-    return kept.value as T;
-  }
-  const value = await build();
-  values.set(key, { value, bytes: bytesOf(value) });
+  if (!kept) return build().then((value) => keep(values, key, value, bytesOf(value)));
+  // Map order is the eviction order: a used answer moves to the back.
+  values.delete(key);
+  values.set(key, kept);
+  return kept.value as T;
+}
+
+function keep<T>(values: Map<string, Kept>, key: string, value: T, bytes: number): T {
+  values.set(key, { value, bytes });
   let total = 0;
   for (const entry of values.values()) total += entry.bytes;
   for (const [oldest, entry] of values) {

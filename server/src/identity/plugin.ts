@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Code, Refusal } from '../envelope.js';
-import { deviceFromBody, type Caller, type CallerResolver } from './caller.js';
+import { deviceFromBody, type Caller, type CallerResolver, type Device } from './caller.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -26,24 +26,27 @@ export const identityPlugin = fp(async (app: FastifyInstance, opts: IdentityOpti
   app.decorateRequest('caller', null as never);
   app.decorateRequest('deadToken', false);
   // Before validation: a dead token answers 10001 even when the parameters are wrong too.
-  // A hook with a callback: a request without a token is settled at once, with no promise.
+  // A hook with a callback: a request without a token is settled at once, with no promise and no
+  // closure made for it (the service runs under tsx, which names every named closure as it is made).
   app.addHook('preValidation', (request, _reply, done) => {
     const device = deviceFromBody(request.body);
-    const accept = (caller: Caller) => {
-      request.caller = caller;
-      // Without an account the device is whose data this is; none, or a shared one, would mix strangers' data.
-      if (caller.kind === 'device' && !caller.deviceNo && request.method === 'POST' && !request.is404) return done(new Refusal(Code.badParams, '无法识别设备，请重新打开应用后再试'));
-      done();
-    };
-    const refused = (err: unknown) => {
-      // A route that still serves the device (the start-up report) answers 10001 itself.
-      const deadToken = err instanceof Refusal && err.code === Code.tokenExpired;
-      if (!deadToken || !request.routeOptions.config.servesDeviceOnDeadToken) return done(err as Error);
-      request.deadToken = true;
-      accept({ kind: 'device', ...device });
-    };
     const caller = opts.resolveUser(request, device);
-    if (caller instanceof Promise) caller.then(accept, refused);
-    else accept(caller);
+    if (caller instanceof Promise) caller.then((resolved) => accept(request, resolved, done), (err: unknown) => refused(request, device, err, done));
+    else accept(request, caller, done);
   });
 });
+
+function accept(request: FastifyRequest, caller: Caller, done: HookHandlerDoneFunction): void {
+  request.caller = caller;
+  // Without an account the device is whose data this is; none, or a shared one, would mix strangers' data.
+  if (caller.kind === 'device' && !caller.deviceNo && request.method === 'POST' && !request.is404) return done(new Refusal(Code.badParams, '无法识别设备，请重新打开应用后再试'));
+  done();
+}
+
+function refused(request: FastifyRequest, device: Device, err: unknown, done: HookHandlerDoneFunction): void {
+  // A route that still serves the device (the start-up report) answers 10001 itself.
+  const deadToken = err instanceof Refusal && err.code === Code.tokenExpired;
+  if (!deadToken || !request.routeOptions.config.servesDeviceOnDeadToken) return done(err as Error);
+  request.deadToken = true;
+  accept(request, { kind: 'device', ...device }, done);
+}

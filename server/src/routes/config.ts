@@ -1,18 +1,17 @@
 import { endpoint } from './endpoint.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.js';
-import { serializeEnvelope, sharedWithText } from '../answer_text.js';
+import { serializeEnvelope, sharedAnswer } from '../answer_text.js';
 import { appConfigItems, SERVICE_HOURS_TYPE } from '../catalog/config_items.js';
 import { cached } from '../catalog/cache.js';
 import { serviceBase } from '../catalog/links.js';
 import { htmlPage } from '../catalog/pages.js';
 
 export const configRoutes: FastifyPluginAsync = async (app) => {
-  endpoint(app, 'get_app_config_list', async () => {
-    // Asked at every start of the app; kept with its JSON text until the next import, like the catalogue's answers.
-    const base = serviceBase(app.config);
-    return ok(await cached(app.db, 'app_config', async () => sharedWithText(await appConfigItems(app.db, app.config.customerServiceUrl, base))));
-  }, { serializerCompiler: serializeEnvelope });
+  // Asked at every start of the app: the whole answer is kept as bytes until the next import, like
+  // the catalogue's answers, and answered at once from memory.
+  const configAnswer = async () => sharedAnswer(ok(await appConfigItems(app.db, app.config.customerServiceUrl, serviceBase(app.config))));
+  endpoint(app, 'get_app_config_list', () => cached(app.db, 'app_config', configAnswer), { serializerCompiler: serializeEnvelope });
 
   // The built-in customer-service page, used until a real one is configured.
   app.get('/pages/customer_service', async (_request, reply) => {

@@ -105,7 +105,7 @@ export async function batchLines(db: Q, provinceId: string): Promise<BatchLine[]
 }
 
 /** `batchLines`, kept in memory until an import moves the data version (a major's history reads them on every call). */
-export function keptBatchLines(db: Db, provinceId: string): Promise<BatchLine[]> {
+export function keptBatchLines(db: Db, provinceId: string): BatchLine[] | Promise<BatchLine[]> {
   return cached(db, `batch_lines|${provinceId}`, () => batchLines(db, provinceId), (lines) => 256 + 128 * lines.length);
 }
 
