@@ -16,11 +16,6 @@ export function withText<T extends object>(data: T, text: string): T {
   return data;
 }
 
-/** `data`, frozen, with its JSON text kept: for the small objects that many answers share. */
-export function sharedWithText<T extends object>(data: T): T {
-  return Object.freeze(withText(data, JSON.stringify(data)));
-}
-
 /** What JSON.stringify writes for `data`: the text kept for it, else written now. */
 export function textOf(data: object): string {
   const kept = written.get(data);
