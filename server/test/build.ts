@@ -2,7 +2,7 @@ import { afterEach, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { sql } from 'kysely';
+import { sql, type KyselyConfig } from 'kysely';
 import { buildApp, type AppDeps } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { connect, type Db } from '../src/db/connect.js';
@@ -56,11 +56,11 @@ async function freshDatabase(): Promise<{ database?: string; config: Partial<Con
   return { database, config: { dbKind: 'postgres', databaseUrl: url.toString() } };
 }
 
-/** A fresh service on an empty database, migrated; closed after the test. */
-export async function build(opts: { config?: Partial<Config>; seed?: (db: Db) => Promise<void> } & Omit<Partial<AppDeps>, 'config' | 'db'> = {}) {
+/** A fresh service on an empty database, migrated; closed after the test. `log` sees every statement run. */
+export async function build(opts: { config?: Partial<Config>; seed?: (db: Db) => Promise<void>; log?: KyselyConfig['log'] } & Omit<Partial<AppDeps>, 'config' | 'db'> = {}) {
   const fresh = await freshDatabase();
   const config = loadConfig({ ...fresh.config, seedDemo: false, ...opts.config }, {});
-  const db = connect(config);
+  const db = connect(config, opts.log);
   // Registered before migrating, so a failing seed still has its database removed.
   const entry: (typeof open)[number] = { db, database: fresh.database };
   open.push(entry);

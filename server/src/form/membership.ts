@@ -1,26 +1,7 @@
-import { sql } from 'kysely';
-import type { Db } from '../db/connect.js';
-import { compiledRead } from '../db/compiled.js';
+import { MARKS_SEPARATOR, type FormTexts } from './texts.js';
 
-// One statement of two rows, each an indexed read of one row: the form as the one text it is kept
-// in (`form_texts`, see writeFormText in repository.ts) and the codes of the majors taken out,
-// joined by commas (codes hold letters, digits, - and _ only). Reading the form's majors from
-// form_places and form_majors, a hundred index entries, took twice as long.
-const MARKS_SEPARATOR = ',';
 const IN_PLACE = 1;
 const MARKED = 2;
-const membershipRead = compiledRead((db, a: { ownerKey: string }) =>
-  db
-    .selectFrom('form_texts')
-    .where('owner_key', '=', a.ownerKey)
-    .select((e) => [e.ref('places').$castTo<string | null>().as('codes'), sql.lit(IN_PLACE).as('state')])
-    .unionAll((eb) =>
-      eb
-        .selectFrom('form_major_marks')
-        .where('owner_key', '=', a.ownerKey)
-        .select((e) => [e.fn<string | null>('string_agg', ['major_code', sql.lit(MARKS_SEPARATOR)]).as('codes'), sql.lit(MARKED).as('state')]),
-    ),
-);
 
 // The form's text is its places joined by commas, each its fields joined by spaces: id, level,
 // sort and, for a filled place, group, 调剂 choice (which may be empty) and the codes of its
@@ -43,16 +24,13 @@ function addPlacedCodes(text: string, states: Map<string, 1 | 2>): void {
 }
 
 /**
- * How each major code stands in the caller's form: 1 it is in a place now, 2 it was put in and
- * taken out again. Codes never added are absent (the recommendation answers show 0 for them).
+ * How each major code stands in the form: 1 it is in a place now, 2 it was put in and taken out
+ * again. Codes never added are absent (the recommendation answers show 0 for them).
  */
-export async function majorMembership(db: Db, ownerKey: string): Promise<Map<string, 1 | 2>> {
-  const rows = await membershipRead(db, { ownerKey });
+export function majorMembership(form: FormTexts): Map<string, 1 | 2> {
   const states = new Map<string, 1 | 2>();
   // Marked first: a code in a place now is 1 whether or not it was marked before.
-  const marks = rows.find((r) => r.state === MARKED)?.codes;
-  if (marks) for (const code of marks.split(MARKS_SEPARATOR)) states.set(code, MARKED);
-  const form = rows.find((r) => r.state === IN_PLACE)?.codes;
-  if (form) addPlacedCodes(form, states);
+  if (form.marks) for (const code of form.marks.split(MARKS_SEPARATOR)) states.set(code, MARKED);
+  if (form.places) addPlacedCodes(form.places, states);
   return states;
 }

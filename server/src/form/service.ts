@@ -5,7 +5,8 @@ import { callerProfile, getProfile, type Profile } from '../profile/repository.j
 import { ownerKey, type Caller } from '../identity/caller.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
-import { addMajor, addMajorToOwnPlace, placeGroup, shownPlace, storedPlaceId, storedPlaces, withUnstoredPlaces, pushPlaceText, type FormPlace } from './repository.js';
+import { addMajor, addMajorToOwnPlace, placeGroup, readPlaces, shownPlace, storedPlaceId, withUnstoredPlaces, pushPlaceText, type FormPlace } from './repository.js';
+import { callerFormTexts } from './texts.js';
 import { groupNames } from './group_names.js';
 import { formSizes, type FormSizes } from './sizes.js';
 import { withText } from '../answer_text.js';
@@ -26,7 +27,8 @@ export type FormAnswer = {
  * and majors; its list of place objects is made only when read (by the tests' answer checks).
  */
 export async function formAnswer(db: Db, caller: Caller, fallbackPlaces: number): Promise<FormAnswer> {
-  const [stored, profile] = await Promise.all([storedPlaces(db, ownerKey(caller)), callerProfile(db, caller)]);
+  const [form, profile] = await Promise.all([callerFormTexts(db, caller), callerProfile(db, caller)]);
+  const stored = readPlaces(form.places ?? '');
   const sizes = formSizes(profile?.province_id, fallbackPlaces);
   const places = withUnstoredPlaces(stored, sizes);
   const groupIds: number[] = [];

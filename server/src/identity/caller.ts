@@ -1,15 +1,17 @@
 import type { FastifyRequest } from 'fastify';
+import type { FormTexts } from '../form/texts.js';
 import type { Profile } from '../profile/repository.js';
 
 /**
  * Who is asking. Without a bearer token the caller is the device named by `uid`
  * (falling back to `device_no`); with a valid token it is the signed-in user. A user's exam
  * profile is read in the same statement as the token: `profile` is that row (null: none), or
- * undefined where it was not read.
+ * undefined where it was not read. So is the user's form on a route that declares `readsForm`:
+ * `form` is its texts, undefined where they were not read.
  */
 export type Caller =
   | { kind: 'device'; deviceNo: string; platform: string }
-  | { kind: 'user'; userId: number; deviceNo: string; platform: string; tokenId: number; profile?: Profile | null };
+  | { kind: 'user'; userId: number; deviceNo: string; platform: string; tokenId: number; profile?: Profile | null; form?: FormTexts };
 
 /** The key under which per-caller data (profile, form, follows) is stored. */
 export function ownerKey(caller: Caller): string {
@@ -19,6 +21,13 @@ export function ownerKey(caller: Caller): string {
 declare module 'fastify' {
   interface FastifyRequest {
     caller: Caller;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The route reads the caller's form and changes nothing before it does: the token's statement
+     * reads the form with it (`Caller.form`), so the route reads no statement of its own for it.
+     */
+    readsForm?: boolean;
   }
 }
 

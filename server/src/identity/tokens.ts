@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
+import { formTextColumns, type FormTexts } from '../form/texts.js';
 import { Code, refuse } from '../envelope.js';
 import type { Profile } from '../profile/repository.js';
 import type { Caller, CallerResolver, Device } from './caller.js';
@@ -54,18 +55,27 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 // student reads the profile, and each statement costs more than the lookups in it. The user's
 // row is not read: a user's tokens go with the user (deleteAccount, and the foreign key's
 // cascade), and each lookup costs some 5 µs on the busy service.
-const tokenRead = compiledRead((db, a: { hash: string }) =>
+// ownerKey of the token's user; its prefix is written into the statement (a bound value would leave PostgreSQL its type to guess).
+const USER_KEY = sql<string>`${sql.lit('u:')} || ${sql.ref('auth_tokens.user_id')}`;
+const tokenQuery = (db: Db, hash: string) =>
   db
     .selectFrom('auth_tokens')
-    .leftJoin('student_profiles as p', (join) => join.on('p.owner_key', '=', sql<string>`${PROFILE_KEY_PREFIX} || ${sql.ref('auth_tokens.user_id')}`))
-    .where('auth_tokens.token_hash', '=', a.hash)
+    .leftJoin('student_profiles as p', (join) => join.on('p.owner_key', '=', USER_KEY))
+    .where('auth_tokens.token_hash', '=', hash)
     .select(['auth_tokens.id', 'auth_tokens.user_id', 'auth_tokens.expires_at'])
-    .select(['p.owner_key', 'p.province_id', 'p.subjects', 'p.score', 'p.rank', 'p.batch', 'p.updated_at']),
-);
-// ownerKey's prefix of a user, written into the statement (a bound value would leave PostgreSQL its type to guess).
-const PROFILE_KEY_PREFIX = sql.lit('u:');
+    .select(['p.owner_key', 'p.province_id', 'p.subjects', 'p.score', 'p.rank', 'p.batch', 'p.updated_at']);
+const tokenRead = compiledRead((db, a: { hash: string }) => tokenQuery(db, a.hash));
+// On the routes that read the form (`readsForm`), the same statement reads the user's form too.
+const tokenAndFormRead = compiledRead((db, a: { hash: string }) => tokenQuery(db, a.hash).select((eb) => formTextColumns(eb, USER_KEY)));
 
 type TokenRow = Awaited<ReturnType<typeof tokenRead>>[number];
+
+/** The token's row, with the user's form where the route reads it. */
+async function readToken(db: Db, hash: string, readsForm: boolean): Promise<{ row?: TokenRow; form?: FormTexts }> {
+  if (!readsForm) return { row: (await tokenRead(db, { hash }))[0] };
+  const [row] = await tokenAndFormRead(db, { hash });
+  return { row, form: row && { places: row.form_places, marks: row.form_marks } };
+}
 
 const profileOfRow = (row: TokenRow): Profile | null =>
   row.owner_key === null
@@ -80,9 +90,9 @@ export const expired = () => refuse(Code.tokenExpired, SESSION_EXPIRED);
  * when no token is presented. An unknown, expired or revoked token is refused with 10001.
  */
 export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): CallerResolver {
-  const signedIn = async (token: string, device: Device): Promise<Caller> => {
+  const signedIn = async (token: string, device: Device, readsForm: boolean): Promise<Caller> => {
     if (token.length > 200) return expired();
-    const [row] = await tokenRead(db, { hash: hashToken(token) });
+    const { row, form } = await readToken(db, hashToken(token), readsForm);
     const now = Date.now();
     const expiresAt = row ? Date.parse(row.expires_at) : 0;
     if (!row || expiresAt <= now) return expired();
@@ -91,11 +101,11 @@ export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): Cal
     if (renewed - expiresAt > Math.min(RENEW_AFTER_MS, ttlMs / 10)) {
       await db.updateTable('auth_tokens').set({ expires_at: new Date(renewed).toISOString() }).where('id', '=', row.id).execute();
     }
-    return { kind: 'user', userId: row.user_id, tokenId: row.id, ...device, profile: profileOfRow(row) };
+    return { kind: 'user', userId: row.user_id, tokenId: row.id, ...device, profile: profileOfRow(row), form };
   };
   return (request, device) => {
     const token = bearerToken(request);
-    return token ? signedIn(token, device) : { kind: 'device', ...device };
+    return token ? signedIn(token, device, request.routeOptions.config.readsForm === true) : { kind: 'device', ...device };
   };
 }
 

@@ -25,7 +25,7 @@ export const recommendRoutes: FastifyPluginAsync = async (app) => {
       pageSize: page_size,
     };
     return ok(await recommendPage(app.db, request.caller, query));
-  }, { serializerCompiler: serializeEnvelope });
+  }, { config: { readsForm: true }, serializerCompiler: serializeEnvelope });
 
   endpoint(app, 'recommend_school_majors', async (request) =>
     ok(await placeMajors(app.db, ownerKey(request.caller), request.body.school_id, request.body.id)),
