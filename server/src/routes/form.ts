@@ -7,7 +7,7 @@ import { emptyPlace, orderMajors, removeMajorFromPlace, setAcceptAdjust, storedP
 import { addToForm, addToPlace, formAnswer, formSizesOf } from '../form/service.js';
 import { toInt } from '@quarvel/contract/values';
 import { checkForm } from '../form/check.js';
-import { serializeEnvelope } from '../answer_text.js';
+import { keptAnswers } from '../answer_text.js';
 
 // Reading the form works for every caller; changing it needs an account.
 export const formRoutes: FastifyPluginAsync = async (app) => {
@@ -18,7 +18,7 @@ export const formRoutes: FastifyPluginAsync = async (app) => {
   // A change may name a place the form shows but has not stored yet (a negative id).
   const placeId = (key: string, id: string | number) => storedPlaceId(db, key, () => formSizesOf(db, key, perLevel), toInt(id));
 
-  endpoint(app, 'voluntary_list', async (request) => ok(await formAnswer(db, request.caller, perLevel)), { config: { readsForm: true }, serializerCompiler: serializeEnvelope });
+  endpoint(app, 'voluntary_list', async (request) => ok(await formAnswer(db, request.caller, perLevel)), { config: { readsForm: true }, ...keptAnswers });
 
   endpoint(app, 'voluntary_check', async (request) => {
     return ok(await checkForm(db, ownerKey(request.caller), String(request.body.level ?? '1')));
