@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { sql } from 'kysely';
 import { build, device, onPostgres } from './build.js';
 import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
-import { majorMembership } from '../src/form/membership.js';
+import { MARKED_TEXTS, majorMembership } from '../src/form/membership.js';
 import { formTexts as storedFormTexts } from '../src/form/texts.js';
 import { tiersForGroups } from '../src/recommend/engine.js';
 import { getProfile } from '../src/profile/repository.js';
@@ -264,7 +264,7 @@ describe('voluntary_sort and voluntary_remove', () => {
     expect(await as().call('voluntary_remove', { id: String(place.id) })).toMatchObject({ code: 200 });
     const after = (await as().list()).list.find((p) => p.id === place.id)!;
     expect(after).toMatchObject({ school: null, majors: [] });
-    const membership = majorMembership(await storedFormTexts(db, users[0]!.key));
+    const membership = majorMembership(await storedFormTexts(db, users[0]!.key, MARKED_TEXTS));
     expect(Object.fromEntries(membership)).toEqual({ A01: 2, A02: 2, D01: 1 });
     expect((await as().add('A01')).code).toBe(200);
     expect(placeOf((await as().list()).list, 'A01').sort).toBe(1);

@@ -4,17 +4,22 @@ import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './
 
 type Data = { list: any[] };
 type Major = { major_code: string; is_in_voluntary?: number };
-// What each route shows of the form, and what it shows once C01 is added and once its place is emptied again.
+// What each route shows of the form, what it shows once C01 is added and once its place is emptied
+// again, and the tables of the form it reads: the form list shows no marks, so it reads none.
 const ROUTES = [
-  ['voluntary_list', {}, (data: Data) => data.list.flatMap((p) => p.majors.map((m: Major) => m.major_code)), ['C01'], []],
+  ['voluntary_list', {}, (data: Data) => data.list.flatMap((p) => p.majors.map((m: Major) => m.major_code)), ['C01'], [], ['form_texts']],
   [
     'recommend_schools_list',
     { race_type: '1', province_id: '', type: '', page: 1, page_size: '10' },
     (data: Data) => data.list.flatMap((card) => card.majors.filter((m: Major) => m.is_in_voluntary).map((m: Major) => `${m.major_code}:${m.is_in_voluntary}`)),
     ['C01:1'],
     ['C01:2'],
+    ['form_texts', 'form_major_marks'],
   ],
 ] as const;
+
+const FORM_TABLES = ['form_texts', 'form_major_marks'];
+const tablesOf = (statement: string) => FORM_TABLES.filter((table) => statement.includes(`"${table}"`));
 
 async function service() {
   const sms = fakeSms();
@@ -34,18 +39,19 @@ async function service() {
     statements.length = 0;
     const res = (await t.post(name, body, headers)).json();
     expect([res.code, res.message]).toEqual([200, expect.any(String)]);
-    return { data: res.data as Data, formReads: statements.filter((s) => s.includes('"form_texts"')) };
+    return { data: res.data as Data, formReads: statements.filter((s) => tablesOf(s).length) };
   };
   return { ...t, read, user: bearer(token) };
 }
 
 describe('a route that reads the form', () => {
-  it.each(ROUTES)("%s: a signed-in student's token, profile and form are one statement, which sees each change made before it", async (name, body, shown, added, emptied) => {
+  it.each(ROUTES)("%s: a signed-in student's token, profile and form are one statement, which sees each change made before it", async (name, body, shown, added, emptied, tables) => {
     const { post, read, user } = await service();
     const change = async (change: string, more: object) => expect((await post(change, { ...device('dev-1'), ...more }, user)).json().code).toBe(200);
     const readsOneStatement = async () => {
       const { data, formReads } = await read(name, { ...device('dev-1'), ...body }, user);
       expect(formReads).toEqual([expect.stringContaining('"auth_tokens"')]);
+      expect(tablesOf(formReads[0]!)).toEqual(tables);
       return shown(data);
     };
     // G3's C01: a group on the first page of tier 1 for a student ranked 20000.

@@ -1,4 +1,4 @@
-import { MARKS_SEPARATOR, type FormTexts } from './texts.js';
+import { MARKS_SEPARATOR, type FormPart, type FormTexts } from './texts.js';
 
 const IN_PLACE = 1;
 const MARKED = 2;
@@ -22,6 +22,9 @@ function addPlacedCodes(text: string, states: Map<string, 1 | 2>): void {
     field = c === COMMA ? 0 : field + 1;
   }
 }
+
+/** The texts of the form that `majorMembership` takes. */
+export const MARKED_TEXTS = ['places', 'marks'] as const satisfies readonly FormPart[];
 
 /**
  * How each major code stands in the form: 1 it is in a place now, 2 it was put in and taken out

@@ -6,7 +6,7 @@ import { ownerKey, type Caller } from '../identity/caller.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
 import { addMajor, addMajorToOwnPlace, placeGroup, readPlaces, shownPlace, storedPlaceId, withUnstoredPlaces, pushPlaceText, type FormPlace } from './repository.js';
-import { callerFormTexts } from './texts.js';
+import { callerFormTexts, type FormPart } from './texts.js';
 import { groupNames } from './group_names.js';
 import { formSizes, type FormSizes } from './sizes.js';
 import { withText } from '../answer_text.js';
@@ -20,6 +20,9 @@ export type FormAnswer = {
   list: Omit<FormPlace, 'group_id'>[];
 };
 
+/** The texts of the form that `formAnswer` takes. */
+export const FORM_LIST_TEXTS = ['places'] as const satisfies readonly FormPart[];
+
 /**
  * The whole form with the number of filled groups in each tier, by the tier each has for the
  * student now. `fallbackPlaces` is the size of a form of a province whose size is not known.
@@ -27,7 +30,7 @@ export type FormAnswer = {
  * and majors; its list of place objects is made only when read (by the tests' answer checks).
  */
 export async function formAnswer(db: Db, caller: Caller, fallbackPlaces: number): Promise<FormAnswer> {
-  const [form, profile] = await Promise.all([callerFormTexts(db, caller), callerProfile(db, caller)]);
+  const [form, profile] = await Promise.all([callerFormTexts(db, caller, FORM_LIST_TEXTS), callerProfile(db, caller)]);
   const stored = readPlaces(form.places ?? '');
   const sizes = formSizes(profile?.province_id, fallbackPlaces);
   const places = withUnstoredPlaces(stored, sizes);

@@ -1,42 +1,69 @@
-import { sql, type Expression, type ExpressionBuilder } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
 import type { Database } from '../db/database.js';
 import { ownerKey, type Caller } from '../identity/caller.js';
 
 /**
- * A form as the reads of it take it, in two texts: `places` is its `form_texts` row (see
+ * A form as the reads of it take it, in texts: `places` is its `form_texts` row (see
  * writeFormText in repository.ts; null: nothing stored), `marks` the codes of every major ever put
  * into it (`form_major_marks`), joined by MARKS_SEPARATOR (null: none).
  */
 export type FormTexts = { places: string | null; marks: string | null };
+/** A text of the form; a route names those it reads (`readsForm`). */
+export type FormPart = keyof FormTexts;
 
 // Codes hold letters, digits, - and _ only.
 export const MARKS_SEPARATOR = ',';
 
+type Builder = ExpressionBuilder<Database, never>;
+
+// Each text of the owner `key` as a subquery: the form's row, read by its key, and the codes taken
+// out, an index range of some forty entries joined (about 6 µs of a statement of 17, so the form
+// list, which shows no marks, leaves them out).
+const PART_READS: { [P in FormPart]: (eb: Builder, key: Expression<string>) => AliasedSelectQueryBuilder<{ [K in P]: string | null }, P> } = {
+  places: (eb, key) => eb.selectFrom('form_texts').where('owner_key', '=', key).select((e) => e.ref('places').$castTo<string | null>().as('places')).as('places'),
+  marks: (eb, key) =>
+    eb
+      .selectFrom('form_major_marks')
+      .where('owner_key', '=', key)
+      .select((e) => e.fn<string | null>('string_agg', ['major_code', sql.lit(MARKS_SEPARATOR)]).as('marks'))
+      .as('marks'),
+};
+
 /**
- * The form's texts of the owner `key` as the columns `form_places` and `form_marks` of a select,
- * each an indexed read of one row: the token's statement takes them with it on the routes that
- * read the form (identity/tokens.ts), so such a request pays one statement, not two.
+ * The texts `parts` of the owner `key` as columns of a select, named as the parts are: the token's
+ * statement takes them with it on the routes that read the form (identity/tokens.ts), so such a
+ * request pays one statement, not two.
  */
-export const formTextColumns = (eb: ExpressionBuilder<Database, never>, key: Expression<string>) => [
-  eb.selectFrom('form_texts').where('owner_key', '=', key).select((e) => e.ref('places').$castTo<string | null>().as('places')).as('form_places'),
-  eb
-    .selectFrom('form_major_marks')
-    .where('owner_key', '=', key)
-    .select((e) => e.fn<string | null>('string_agg', ['major_code', sql.lit(MARKS_SEPARATOR)]).as('marks'))
-    .as('form_marks'),
-] as const;
+export const formTextColumns = (eb: Builder, key: Expression<string>, parts: readonly FormPart[]) => parts.map((part) => PART_READS[part](eb, key));
 
-const formTextsRead = compiledRead((db, a: { ownerKey: string }) => db.selectNoFrom((eb) => formTextColumns(eb, eb.val(a.ownerKey))));
-
-/** The form's texts of the owner named by `key`, read now. */
-export async function formTexts(db: Db, key: string): Promise<FormTexts> {
-  const [row] = await formTextsRead(db, { ownerKey: key });
-  return { places: row?.form_places ?? null, marks: row?.form_marks ?? null };
+/** A read for each list of parts, made when the list is first asked for. */
+export function perParts<R>(make: (parts: readonly FormPart[]) => R): (parts: readonly FormPart[]) => R {
+  const made = new Map<string, R>();
+  return (parts) => {
+    const key = parts.join();
+    let read = made.get(key);
+    if (!read) made.set(key, (read = make(parts)));
+    return read;
+  };
 }
 
-/** The caller's form: the texts the token's statement read with it where the route declared `readsForm`, else read now. */
-export async function callerFormTexts(db: Db, caller: Caller): Promise<FormTexts> {
-  return (caller.kind === 'user' && caller.form) || formTexts(db, ownerKey(caller));
+const formTextsRead = perParts((parts) =>
+  compiledRead((db, a: { ownerKey: string }) => db.selectNoFrom((eb) => formTextColumns(eb, eb.val(a.ownerKey), parts)).$castTo<Partial<FormTexts>>()),
+);
+
+/** The texts `parts` of the form of the owner named by `key`, read now. */
+export async function formTexts<P extends FormPart>(db: Db, key: string, parts: readonly P[]): Promise<Pick<FormTexts, P>> {
+  const [row] = await formTextsRead(parts)(db, { ownerKey: key });
+  const form = {} as Pick<FormTexts, P>;
+  for (const part of parts) form[part] = (row?.[part] ?? null) as FormTexts[P];
+  return form;
+}
+
+/** The caller's form texts `parts`: those the token's statement read with it where the route declared them (`readsForm`), else read now. */
+export async function callerFormTexts<P extends FormPart>(db: Db, caller: Caller, parts: readonly P[]): Promise<Pick<FormTexts, P>> {
+  const carried = caller.kind === 'user' ? caller.form : undefined;
+  if (carried && parts.every((part) => part in carried)) return carried as Pick<FormTexts, P>;
+  return formTexts(db, ownerKey(caller), parts);
 }

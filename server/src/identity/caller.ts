@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { FormTexts } from '../form/texts.js';
+import type { FormPart, FormTexts } from '../form/texts.js';
 import type { Profile } from '../profile/repository.js';
 
 /**
@@ -7,11 +7,11 @@ import type { Profile } from '../profile/repository.js';
  * (falling back to `device_no`); with a valid token it is the signed-in user. A user's exam
  * profile is read in the same statement as the token: `profile` is that row (null: none), or
  * undefined where it was not read. So is the user's form on a route that declares `readsForm`:
- * `form` is its texts, undefined where they were not read.
+ * `form` holds the texts the route named.
  */
 export type Caller =
   | { kind: 'device'; deviceNo: string; platform: string }
-  | { kind: 'user'; userId: number; deviceNo: string; platform: string; tokenId: number; profile?: Profile | null; form?: FormTexts };
+  | { kind: 'user'; userId: number; deviceNo: string; platform: string; tokenId: number; profile?: Profile | null; form?: Partial<FormTexts> };
 
 /** The key under which per-caller data (profile, form, follows) is stored. */
 export function ownerKey(caller: Caller): string {
@@ -24,10 +24,10 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /**
-     * The route reads the caller's form and changes nothing before it does: the token's statement
-     * reads the form with it (`Caller.form`), so the route reads no statement of its own for it.
+     * The texts of the caller's form the route reads, where it changes nothing before it does: the
+     * token's statement reads them with it (`Caller.form`), so the route runs no statement of its own for them.
      */
-    readsForm?: boolean;
+    readsForm?: readonly FormPart[];
   }
 }
 

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
-import { formTextColumns, type FormTexts } from '../form/texts.js';
+import { formTextColumns, perParts, type FormPart, type FormTexts } from '../form/texts.js';
 import { Code, refuse } from '../envelope.js';
 import type { Profile } from '../profile/repository.js';
 import type { Caller, CallerResolver, Device } from './caller.js';
@@ -65,16 +65,21 @@ const tokenQuery = (db: Db, hash: string) =>
     .select(['auth_tokens.id', 'auth_tokens.user_id', 'auth_tokens.expires_at'])
     .select(['p.owner_key', 'p.province_id', 'p.subjects', 'p.score', 'p.rank', 'p.batch', 'p.updated_at']);
 const tokenRead = compiledRead((db, a: { hash: string }) => tokenQuery(db, a.hash));
-// On the routes that read the form (`readsForm`), the same statement reads the user's form too.
-const tokenAndFormRead = compiledRead((db, a: { hash: string }) => tokenQuery(db, a.hash).select((eb) => formTextColumns(eb, USER_KEY)));
+// On the routes that read the form (`readsForm`), the same statement reads the texts of the user's form they name.
+const tokenAndFormRead = perParts((parts) =>
+  compiledRead((db, a: { hash: string }) => tokenQuery(db, a.hash).select((eb) => formTextColumns(eb, USER_KEY, parts)).$castTo<TokenRow & Partial<FormTexts>>()),
+);
 
 type TokenRow = Awaited<ReturnType<typeof tokenRead>>[number];
 
-/** The token's row, with the user's form where the route reads it. */
-async function readToken(db: Db, hash: string, readsForm: boolean): Promise<{ row?: TokenRow; form?: FormTexts }> {
-  if (!readsForm) return { row: (await tokenRead(db, { hash }))[0] };
-  const [row] = await tokenAndFormRead(db, { hash });
-  return { row, form: row && { places: row.form_places, marks: row.form_marks } };
+/** The token's row, with the texts `parts` of the user's form where the route reads them. */
+async function readToken(db: Db, hash: string, parts: readonly FormPart[] | undefined): Promise<{ row?: TokenRow; form?: Partial<FormTexts> }> {
+  if (!parts) return { row: (await tokenRead(db, { hash }))[0] };
+  const [row] = await tokenAndFormRead(parts)(db, { hash });
+  if (!row) return {};
+  const form: Partial<FormTexts> = {};
+  for (const part of parts) form[part] = row[part];
+  return { row, form };
 }
 
 const profileOfRow = (row: TokenRow): Profile | null =>
@@ -90,7 +95,7 @@ export const expired = () => refuse(Code.tokenExpired, SESSION_EXPIRED);
  * when no token is presented. An unknown, expired or revoked token is refused with 10001.
  */
 export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): CallerResolver {
-  const signedIn = async (token: string, device: Device, readsForm: boolean): Promise<Caller> => {
+  const signedIn = async (token: string, device: Device, readsForm: readonly FormPart[] | undefined): Promise<Caller> => {
     if (token.length > 200) return expired();
     const { row, form } = await readToken(db, hashToken(token), readsForm);
     const now = Date.now();
@@ -105,7 +110,7 @@ export function tokenResolver(db: Db, config: Pick<Config, 'tokenTtlDays'>): Cal
   };
   return (request, device) => {
     const token = bearerToken(request);
-    return token ? signedIn(token, device, request.routeOptions.config.readsForm === true) : { kind: 'device', ...device };
+    return token ? signedIn(token, device, request.routeOptions.config.readsForm) : { kind: 'device', ...device };
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { Code, Refusal, refuse } from '../envelope.js';
 import { groupById, majorOfSchool, majorPlans, majorResults, majorsOfGroup, newestResultYear, schoolById } from '../admissions/repository.js';
-import { majorMembership } from '../form/membership.js';
+import { MARKED_TEXTS, majorMembership } from '../form/membership.js';
 import { callerFormTexts, formTexts } from '../form/texts.js';
 import { placeChoice } from '../form/repository.js';
 import { ownerKey as keyOf, type Caller } from '../identity/caller.js';
@@ -45,7 +45,7 @@ export async function recommendPage(db: Db, caller: Caller, q: PageQuery) {
   const evaluation = await evaluate(db, await profileOf(db, caller));
   const { shown, total } = tierPage(evaluation, q.race, q, q.page, q.pageSize);
   // An empty page needs no form marks.
-  const [cards, membership] = await Promise.all([modelCards(db, evaluation.model), shown.length ? callerFormTexts(db, caller).then(majorMembership) : new Map<string, 1 | 2>()]);
+  const [cards, membership] = await Promise.all([modelCards(db, evaluation.model), shown.length ? callerFormTexts(db, caller, MARKED_TEXTS).then(majorMembership) : new Map<string, 1 | 2>()]);
   const list: ReturnType<typeof shownCard>[] = [];
   const bytes: Buffer[] = [LIST_START];
   for (const { group, probability } of shown) {
@@ -70,7 +70,7 @@ export async function placeMajors(db: Db, ownerKey: string, schoolId: number, pl
   const { groupId, acceptAdjust, majorCodes } = await placeChoice(db, ownerKey, placeId);
   const group = (await groupById(db, groupId)) ?? refuse(Code.notFound, '该院校专业组已不再招生');
   if (group.school_id !== schoolId) return refuse(Code.badParams, '该志愿不属于此学校');
-  const [school, membership, resultYear] = await Promise.all([schoolById(db, schoolId), formTexts(db, ownerKey).then(majorMembership), newestResultYear(db, groupId)]);
+  const [school, membership, resultYear] = await Promise.all([schoolById(db, schoolId), formTexts(db, ownerKey, MARKED_TEXTS).then(majorMembership), newestResultYear(db, groupId)]);
   if (!school) return refuse(Code.notFound, '学校不存在');
   const majors = (await majorsOfGroup(db, groupId, resultYear ?? 0)).map(majorCard);
   return {

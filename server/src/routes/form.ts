@@ -4,7 +4,7 @@ import { ok, Code, refuse } from '../envelope.js';
 import { ownerKey } from '../identity/caller.js';
 import { requireUser } from '../identity/tokens.js';
 import { emptyPlace, orderMajors, removeMajorFromPlace, setAcceptAdjust, storedPlaceId, swapPlaces } from '../form/repository.js';
-import { addToForm, addToPlace, formAnswer, formSizesOf } from '../form/service.js';
+import { addToForm, addToPlace, formAnswer, formSizesOf, FORM_LIST_TEXTS } from '../form/service.js';
 import { toInt } from '@quarvel/contract/values';
 import { checkForm } from '../form/check.js';
 import { keptAnswers } from '../answer_text.js';
@@ -18,7 +18,7 @@ export const formRoutes: FastifyPluginAsync = async (app) => {
   // A change may name a place the form shows but has not stored yet (a negative id).
   const placeId = (key: string, id: string | number) => storedPlaceId(db, key, () => formSizesOf(db, key, perLevel), toInt(id));
 
-  endpoint(app, 'voluntary_list', async (request) => ok(await formAnswer(db, request.caller, perLevel)), { config: { readsForm: true }, ...keptAnswers });
+  endpoint(app, 'voluntary_list', async (request) => ok(await formAnswer(db, request.caller, perLevel)), { config: { readsForm: FORM_LIST_TEXTS }, ...keptAnswers });
 
   endpoint(app, 'voluntary_check', async (request) => {
     return ok(await checkForm(db, ownerKey(request.caller), String(request.body.level ?? '1')));

@@ -6,6 +6,7 @@ import { provinceById } from '../scores/provinces.js';
 import { groupStats, majorHistory, placeMajors, recommendPage, recommendSummary } from '../recommend/service.js';
 import type { Tier } from '../recommend/tiers.js';
 import { keptAnswers } from '../answer_text.js';
+import { MARKED_TEXTS } from '../form/membership.js';
 
 export const recommendRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'recommend_schools', async (request) =>
@@ -25,7 +26,7 @@ export const recommendRoutes: FastifyPluginAsync = async (app) => {
       pageSize: page_size,
     };
     return ok(await recommendPage(app.db, request.caller, query));
-  }, { config: { readsForm: true }, ...keptAnswers });
+  }, { config: { readsForm: MARKED_TEXTS }, ...keptAnswers });
 
   endpoint(app, 'recommend_school_majors', async (request) =>
     ok(await placeMajors(app.db, ownerKey(request.caller), request.body.school_id, request.body.id)),
