@@ -4,7 +4,7 @@ import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './app.js';
 import { seedIfEmpty } from './data/seed.js';
-import { prepareTrackModels } from './recommend/model.js';
+import { prepareRecommendations } from './recommend/service.js';
 import { LogWriter } from './logging.js';
 
 const config = loadConfig();
@@ -59,10 +59,10 @@ if (config.workers > 1 && cluster.isPrimary) {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  // Every track model (seconds of work over the whole admission history) is built before the
-  // first request is taken, so no student waits for one after a restart.
+  // Every track model (seconds of work over the whole admission history) and its cards are built
+  // before the first request is taken, so no student waits for them after a restart.
   const started = Date.now();
-  await prepareTrackModels(db).then(
+  await prepareRecommendations(db).then(
     () => app.log.info({ ms: Date.now() - started }, 'recommendation models ready'),
     (error: unknown) => app.log.warn({ err: error }, 'recommendation models not built ahead'),
   );

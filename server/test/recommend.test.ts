@@ -7,7 +7,7 @@ import { percent, tierOf } from '../src/recommend/tiers.js';
 import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.js';
 import { cutoffDistribution, trackModel } from '../src/recommend/model.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
-import { recommendPage } from '../src/recommend/service.js';
+import { prepareRecommendations, recommendPage } from '../src/recommend/service.js';
 import { writeEnvelope } from '../src/answer_text.js';
 import { ok } from '../src/envelope.js';
 import { runImport } from '../src/data/import/index.js';
@@ -212,6 +212,21 @@ describe('recommend_schools_list', () => {
     const res = await post('recommend_schools_list', { ...device(), race_type: '1', page: 1, page_size: '10' });
     expect([res.headers['content-type'], res.headers['content-length']]).toEqual(['application/json; charset=utf-8', String(Buffer.byteLength(res.text))]);
     expect(res.text).toBe(JSON.stringify(res.json()));
+  });
+
+  it("reads every track's cards with the models, at the start, so a student's first list reads no admissions", async () => {
+    const statements: string[] = [];
+    const { db, post } = await build({
+      seed: async (db) => {
+        await seedRecommendFixture(db);
+        await seedGuangdongStudent(db, OWNER);
+      },
+      log: (event) => void (event.level === 'query' && statements.push(event.query.sql)),
+    });
+    await prepareRecommendations(db);
+    statements.length = 0;
+    expect((await list(post, { race_type: '1' })).data.list.length).toBeGreaterThan(0);
+    expect(statements.filter((s) => s.includes('"admission_'))).toEqual([]);
   });
 
   it.each([

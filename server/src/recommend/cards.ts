@@ -6,7 +6,8 @@ import type { TrackModel } from './model.js';
 
 // What a recommended group shows, apart from the student's own probability and form marks.
 // These never change between requests, so the cards of a track model's groups are read all at
-// once, when the first is asked for, and kept with the model.
+// once and kept with the model: at the start with the models (prepareRecommendations), and for
+// a model rebuilt after an import when its first card is asked for.
 
 export type MajorCard = {
   name: string;

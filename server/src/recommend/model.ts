@@ -61,9 +61,11 @@ export async function trackModel(db: Db, provinceId: string, track: string): Pro
 }
 
 /** Builds every track's model ahead (after what they are built from: the results of all tracks), so no student's request waits for one. */
-export async function prepareTrackModels(db: Db): Promise<void> {
+export async function prepareTrackModels(db: Db): Promise<TrackModel[]> {
   await nationalHistory(db);
-  for (const province of PROVINCES) for (const track of province.tracks) await trackModel(db, province.id, track);
+  const models: TrackModel[] = [];
+  for (const province of PROVINCES) for (const track of province.tracks) models.push(await trackModel(db, province.id, track));
+  return models;
 }
 
 /** Every track's results, which school trends are pooled over; read once per data version. */

@@ -13,6 +13,7 @@ import { keptBytes, withBytes } from '../answer_text.js';
 import { evaluate, standing, tierPage, type TierFilter } from './engine.js';
 import { groupExplanation, majorExplanations } from './explain.js';
 import { percent, TIER_TEXT, type Tier } from './tiers.js';
+import { prepareTrackModels } from './model.js';
 
 const NONE = '--';
 
@@ -23,6 +24,14 @@ const unlessRefused = (error: unknown): undefined => {
 
 async function profileOf(db: Db, caller: Caller): Promise<Profile> {
   return (await callerProfile(db, caller)) ?? refuse(Code.notFound, '请先填写高考信息（省份、选科和分数）');
+}
+
+/**
+ * Builds every track's model and reads its groups' cards ahead (some 0.1 s of reads a large
+ * track), so that after a start no student's first list waits for them.
+ */
+export async function prepareRecommendations(db: Db): Promise<void> {
+  for (const model of await prepareTrackModels(db)) await modelCards(db, model);
 }
 
 /** The home card: how many groups each tier holds and their typical probability. */
