@@ -5,7 +5,7 @@ import type { Profile } from '../profile/repository.js';
 import { rankOfScore, trackOf } from '../scores/repository.js';
 import { splitSubjects } from '../scores/provinces.js';
 import { admissionProbability, chanceOfTerms, logShare, type CutoffForecast, type ErrorDistribution } from './probability.js';
-import { groupsById, trackModel, type GroupModel, type TrackModel } from './model.js';
+import { trackModel, type GroupModel, type TrackModel } from './model.js';
 import { TIER_BANDS, tierOf, type Tier } from './tiers.js';
 
 // The recommendation for one student: every group of the student's province and track whose
@@ -290,24 +290,44 @@ function firstAtLeast(values: Float64Array, value: number): number {
 
 /**
  * The tier each of these groups has for the student now; groups in no tier are absent. Worked
- * out for these groups alone, as the whole evaluation would place them.
+ * out for these groups alone, as the whole evaluation would place them: from the terms of the
+ * groups open to the student's subjects (`openGroups`), found through an index of them kept with
+ * them. Following each group to its requirement and forecast, apart in memory, cost about a
+ * microsecond a group.
  */
 export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: readonly number[]): Promise<Map<number, Tier>> {
   const out = new Map<number, Tier>();
-  const { track, subjects } = sittingOf(profile);
+  const sitting = sittingOf(profile);
   // A profile the engine cannot use puts no group in any tier.
-  if (!track) return out;
-  const model = await trackModel(db, profile.province_id, track);
+  if (!sitting.track) return out;
+  const model = await trackModel(db, profile.province_id, sitting.track);
   const rank = await studentRank(db, model, profile);
   if (!rank || !model.rankCandidates) return out;
-  const byId = groupsById(model);
+  const parts = openGroups(model, sitting);
+  const places = openPlaces(parts);
+  const student = logShare(rank, model.rankCandidates);
   for (const id of groupIds) {
-    const group = byId.get(id);
-    if (!group?.forecast || !meetsRequirement(group.requirement, subjects)) continue;
-    const tier = tierOf(admissionProbability(group.forecast, rank, model.rankCandidates));
+    const at = places.get(id);
+    if (at === undefined) continue;
+    const part = parts[at % parts.length]!;
+    const i = Math.floor(at / parts.length);
+    const tier = tierOf(chanceOfTerms(part.means[i]!, part.sds[i]!, part.floors[i]!, part.errors[i], student));
     if (tier) out.set(id, tier);
   }
   return out;
+}
+
+// Each open group's place in its parts: its index in its part times the number of parts, plus the part's.
+const openPlacesOf = new WeakMap<readonly OpenPart[], Map<number, number>>();
+
+function openPlaces(parts: readonly OpenPart[]): Map<number, number> {
+  let places = openPlacesOf.get(parts);
+  if (!places) {
+    places = new Map();
+    for (let k = 0; k < parts.length; k++) parts[k]!.groups.forEach((g, i) => places!.set(g.id, i * parts.length + k));
+    openPlacesOf.set(parts, places);
+  }
+  return places;
 }
 
 /** A profile's subjects as the engine takes them: the track they sit, the subjects, and the subjects sorted and joined as a key. */
