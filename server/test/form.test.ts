@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { sql } from 'kysely';
 import { build, device, onPostgres } from './build.js';
 import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './fixtures.js';
@@ -8,9 +8,12 @@ import { tiersForGroups } from '../src/recommend/engine.js';
 import { getProfile } from '../src/profile/repository.js';
 import { bumpCatalogVersion } from '../src/catalog/cache.js';
 import { formAnswer } from '../src/form/service.js';
-import { readPlaces } from '../src/form/repository.js';
+import { addMajor, keptList, readPlaces } from '../src/form/repository.js';
+import { keptNames } from '../src/form/group_names.js';
+import { formSizes } from '../src/form/sizes.js';
 import { ok } from '../src/envelope.js';
 import * as formTexts from '../src/db/migrations/20261220w_form_texts.js';
+import * as formLists from '../src/db/migrations/20261221a_form_lists.js';
 
 type Place = { id: number; sort: number; level: string; school: { name: string; school_id: number; accept_adjust: string; group_name: string } | null; majors: { name: string; major_code: string }[] };
 
@@ -36,7 +39,7 @@ async function formApp(opts: { config?: Record<string, unknown>; subjects?: stri
       filled: async () => (await as(n).list()).list.filter((p) => p.school).map((p) => ({ level: p.level, sort: p.sort, codes: p.majors.map((m) => m.major_code) })),
     };
   };
-  return { ...t, groups, users, as };
+  return { ...t, sms, groups, users, as };
 }
 
 const placeOf = (list: Place[], code: string) => list.find((p) => p.majors.some((m) => m.major_code === code))!;
@@ -108,7 +111,12 @@ describe('voluntary_list', () => {
     for (const [code, adjust, at] of [['A01', '2'], ['A02', '1'], ['C01', '1'], ['D01', '1', 40], ['E01', '1']] as const) {
       expect((await as().add(code, adjust, at && empty.find((p) => p.level === '1' && p.sort === at)!.id)).code).toBe(200);
     }
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => void vi.useRealTimers());
+    // As an import drops a major: the catalogue version moves, and the names kept follow within seconds.
     await db.deleteFrom('admission_majors').where('major_code', '=', 'C01').execute();
+    await bumpCatalogVersion(db);
+    vi.setSystemTime(Date.now() + 3500);
     const sent = async () => (await post('voluntary_list', device('dev-0'), bearer(token))).text;
     const student = { kind: 'user', userId: Number(key.slice(2)), tokenId: 0, deviceNo: 'dev-0', platform: '' } as const;
     const written = async () => JSON.stringify(ok(await formAnswer(db, student, 24)));
@@ -459,9 +467,88 @@ describe('forms stored before each was kept as one text', () => {
     await as(1).call('voluntary_remove', { id: String(placeOf((await as(1).list()).list, 'A01').id) });
     const sent = () => Promise.all(users.map(({ token }, n) => post('voluntary_list', device(`dev-${n}`), bearer(token)).then((r) => r.text)));
     const before = await sent();
+    await formLists.down(db);
     await formTexts.down(db);
     await formTexts.up(db);
+    await formLists.up(db);
     expect(await sent()).toEqual(before);
     expect(JSON.parse(before[0]!).data.list.filter((p: Place) => p.school).map((p: Place) => p.majors.map((m) => m.major_code))).toEqual([[], ['A02', 'A01'], ['E01']]);
+  });
+});
+
+describe('the kept list of a form', () => {
+  it('sends what the form written from its text would be, after every kind of change, province and catalogue', async () => {
+    const t = await formApp({ users: 2 });
+    const { as, db, post, users, groups } = t;
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => void vi.useRealTimers());
+    // Names with quotes, a backslash and a line break.
+    await db.updateTable('admission_majors').set({ name: '专业"A02"\\\n', description: '（中外合作办学）' }).where('major_code', '=', 'A02').execute();
+    const place = async (n: number, code: string) => String(placeOf((await as(n).list()).list, code).id);
+    const setProvince = (n: number, province: string) => db.updateTable('student_profiles').set({ province_id: province }).where('owner_key', '=', users[n]!.key).execute();
+    // As an import changes the catalogue: the version moves, and the names kept follow within seconds.
+    const imported = async (change: () => Promise<unknown>) => {
+      await change();
+      await bumpCatalogVersion(db);
+      vi.setSystemTime(Date.now() + 3500);
+    };
+    const handedOver = { key: '', token: '' };
+    const steps: [situation: string, student: number, change: () => Promise<unknown>, kept: boolean][] = [
+      ['never stored', 0, async () => {}, false],
+      ['first group, without 调剂', 0, () => as(0).add('A01', '2'), true],
+      ['a second major of the group', 0, () => as(0).add('A02'), true],
+      ['a group into the place tapped', 0, async () => as(0).add('D01', '1', Number((await as(0).list()).list.find((p) => p.level === '1' && p.sort === 40)!.id)), true],
+      ['a 专科 group', 0, () => as(0).add('E01'), true],
+      ['two places swapped', 0, async () => as(0).call('voluntary_sort', { id_sort: `${await place(0, 'A01')},${await place(0, 'D01')}` }), true],
+      ['majors put in a new order', 0, async () => as(0).call('voluntary_major_sort', { id: await place(0, 'A01'), major_codes: 'A02,A01' }), true],
+      ['a place left with no major', 0, async () => (await as(0).add('C01'), as(0).call('voluntary_major_remove', { id: await place(0, 'C01'), major_code: 'C01' })), true],
+      ['调剂 changed', 0, async () => as(0).call('voluntary_adjust', { id: await place(0, 'A01'), accept_adjust: '1' }), true],
+      ['a place emptied', 0, async () => as(0).call('voluntary_remove', { id: await place(0, 'E01') }), true],
+      ['a province of fewer places (重庆, 24)', 0, () => setProvince(0, '50'), false],
+      ['back in 广东', 0, () => setProvince(0, '44'), true],
+      ['names changed by an import', 0, () => imported(() => db.updateTable('admission_groups').set({ name: '新G1组' }).where('id', '=', groups.G1).execute()), false],
+      ['a change after the import', 0, async () => as(0).call('voluntary_adjust', { id: await place(0, 'A01'), accept_adjust: '2' }), true],
+      ['a group an import removed', 0, () => imported(async () => {
+        for (const table of ['admission_group_stats', 'admission_majors'] as const) await db.deleteFrom(table).where('group_id', '=', groups.G4).execute();
+        await db.deleteFrom('admission_groups').where('id', '=', groups.G4).execute();
+      }), false],
+      ['a change after that import', 0, () => as(0).add('B01'), true],
+      // A form stored with 24 places a level (重庆, a province of the default size), read where there are 45.
+      ['stored in a province of the default size', 1, async () => {
+        // The fixture's admissions move along, so that 重庆 has groups to add.
+        for (const table of ['admission_groups', 'admission_majors'] as const) await db.updateTable(table).set({ province_id: '50' }).execute();
+        await setProvince(1, '50');
+        return as(1).add('A03');
+      }, true],
+      ['read in a province of more places (广东, 45)', 1, () => setProvince(1, '44'), true],
+      ['a device\'s form handed over at sign-in', 2, async () => {
+        await seedStudent(db, 'd:kiosk');
+        await addMajor(db, 'd:kiosk', formSizes('44'), { group_id: groups.G2, level: '1', major_code: 'B01' }, '1');
+        const { token, user_no } = await signInByPhone(post, t.sms, '13900000099', 'kiosk');
+        const { id } = await db.selectFrom('users').select('id').where('user_no', '=', user_no).executeTakeFirstOrThrow();
+        Object.assign(handedOver, { key: `u:${id}`, token });
+      }, true],
+    ];
+    const students = [0, 1, 2].map((n) => () => (n < 2 ? { ...users[n]!, device: `dev-${n}` } : { ...handedOver, device: 'kiosk' }));
+    for (const [situation, n, change, kept] of steps) {
+      const answer = (await change()) as { code?: number } | undefined;
+      if (answer?.code !== undefined) expect(answer.code, situation).toBe(200);
+      const { key, token, device: deviceNo } = students[n]!();
+      const sent = async () => (await post('voluntary_list', device(deviceNo), bearer(token))).text;
+      const fromKept = await sent();
+      const row = await db.selectFrom('form_lists').selectAll().where('owner_key', '=', key).executeTakeFirst();
+      const sizes = formSizes((await getProfile(db, key))?.province_id, 24);
+      expect(row !== undefined && keptList(row.list, sizes, (await keptNames(db)).version) !== undefined, situation).toBe(kept);
+      // The same read without the kept list: written from the form's text, as its answer's objects are.
+      await db.deleteFrom('form_lists').where('owner_key', '=', key).execute();
+      const written = await sent();
+      const student = { kind: 'user', userId: Number(key.slice(2)), tokenId: 0, deviceNo, platform: '' } as const;
+      expect(written, situation).toBe(JSON.stringify(ok(await formAnswer(db, student, 24))));
+      if (row) await db.insertInto('form_lists').values(row).execute();
+      expect(fromKept, situation).toBe(written);
+    }
+    const shown = (await as(0).list()).list;
+    expect(placeOf(shown, 'A01').school).toMatchObject({ group_name: '新G1组', accept_adjust: '2' });
+    expect(shown.find((p) => p.level === '1' && p.sort === 1)!.school).toMatchObject({ group_name: '', name: '' });
   });
 });

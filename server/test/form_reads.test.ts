@@ -5,9 +5,9 @@ import { bearer, fakeSms, seedFormFixture, seedStudent, signInByPhone } from './
 type Data = { list: any[] };
 type Major = { major_code: string; is_in_voluntary?: number };
 // What each route shows of the form, what it shows once C01 is added and once its place is emptied
-// again, and the tables of the form it reads: the form list shows no marks, so it reads none.
+// again, and the tables of the form it reads: the form list reads its kept list (and shows no marks).
 const ROUTES = [
-  ['voluntary_list', {}, (data: Data) => data.list.flatMap((p) => p.majors.map((m: Major) => m.major_code)), ['C01'], [], ['form_texts']],
+  ['voluntary_list', {}, (data: Data) => data.list.flatMap((p) => p.majors.map((m: Major) => m.major_code)), ['C01'], [], ['form_lists']],
   [
     'recommend_schools_list',
     { race_type: '1', province_id: '', type: '', page: 1, page_size: '10' },
@@ -18,7 +18,7 @@ const ROUTES = [
   ],
 ] as const;
 
-const FORM_TABLES = ['form_texts', 'form_major_marks'];
+const FORM_TABLES = ['form_texts', 'form_major_marks', 'form_lists'];
 const tablesOf = (statement: string) => FORM_TABLES.filter((table) => statement.includes(`"${table}"`));
 
 async function service() {

@@ -22,27 +22,34 @@ async function catalogVersion(db: Db): Promise<number> {
 /**
  * Memory that follows the catalogue version: `get(db)` answers that database's map (keyed by
  * database so test databases, or two services in one process, never mix), emptied when the
- * version moved; `drop(db)` empties it at once. Between the looks at the version the map is
- * answered at once, without a promise: nearly every request is answered from it.
+ * version moved, and `current(db)` the map with that version; `drop(db)` empties it at once.
+ * Between the looks at the version the map is answered at once, without a promise: nearly every
+ * request is answered from it.
  */
 export function versionedMemory<V, K = string>() {
   type Cache = { version: number; checkedAt: number; values: Map<K, V> };
   const caches = new WeakMap<Db, Cache>();
-  const recheck = async (db: Db, cache: Cache | undefined, now: number): Promise<Map<K, V>> => {
+  const recheck = async (db: Db, cache: Cache | undefined, now: number): Promise<Cache> => {
     const version = await catalogVersion(db);
     if (cache && cache.version === version) {
       cache.checkedAt = now;
-      return cache.values;
+      return cache;
     }
     const fresh: Cache = { version, checkedAt: now, values: new Map() };
     caches.set(db, fresh);
-    return fresh.values;
+    return fresh;
+  };
+  // What is kept in the map was read at its version or later.
+  const current = (db: Db): Cache | Promise<Cache> => {
+    const now = Date.now();
+    const cache = caches.get(db);
+    return cache && now - cache.checkedAt < RECHECK_MS ? cache : recheck(db, cache, now);
   };
   return {
+    current: current as (db: Db) => { version: number; values: Map<K, V> } | Promise<{ version: number; values: Map<K, V> }>,
     get(db: Db): Map<K, V> | Promise<Map<K, V>> {
-      const now = Date.now();
-      const cache = caches.get(db);
-      return cache && now - cache.checkedAt < RECHECK_MS ? cache.values : recheck(db, cache, now);
+      const kept = current(db);
+      return kept instanceof Promise ? kept.then((c) => c.values) : kept.values;
     },
     drop(db: Db): void {
       caches.delete(db);

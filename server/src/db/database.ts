@@ -15,6 +15,7 @@ import type { FormPlacesTable } from './tables/form_places.js';
 import type { FormMajorsTable } from './tables/form_majors.js';
 import type { FormMajorMarksTable } from './tables/form_major_marks.js';
 import type { FormTextsTable } from './tables/form_texts.js';
+import type { FormListsTable } from './tables/form_lists.js';
 import type { SchoolFollowsTable } from './tables/school_follows.js';
 import type { UserActionsTable } from './tables/user_actions.js';
 import type { AdmissionGroupsTable } from './tables/admission_groups.js';
@@ -48,6 +49,7 @@ export interface Database {
   form_majors: FormMajorsTable;
   form_major_marks: FormMajorMarksTable;
   form_texts: FormTextsTable;
+  form_lists: FormListsTable;
   school_follows: SchoolFollowsTable;
   user_actions: UserActionsTable;
   admission_groups: AdmissionGroupsTable;

@@ -79,12 +79,19 @@ const majorsRead = compiledRead((db, a: Ids) =>
   db.selectFrom('admission_majors').where('group_id', 'in', a.ids).select(['group_id', 'major_code', 'name', 'description']),
 );
 
+/** The groups' names kept for one catalogue version. */
+export type KeptNames = { version: number; values: Map<number, GroupNames> };
+
+/** The names kept for the catalogue version this process follows now. */
+export const keptNames = (db: Db): KeptNames | Promise<KeptNames> => kept.current(db);
+
 /**
  * The names of these groups, in their order: undefined for null (an empty place) and for a group
- * that does not exist. Only groups not kept yet are read.
+ * that does not exist. Only groups not kept yet are read, through `db`, and kept in `names`
+ * (by default those kept for `db`; a transaction passes its database's, taken before it began).
  */
-export async function groupNames(db: Db, ids: readonly (number | null)[]): Promise<(GroupNames | undefined)[]> {
-  const groups = await kept.get(db);
+export async function groupNames(db: Db, ids: readonly (number | null)[], names?: KeptNames): Promise<(GroupNames | undefined)[]> {
+  const groups = (names ?? (await keptNames(db))).values;
   const named = ids.map((id) => (id === null ? undefined : groups.get(id)));
   const missing = [...new Set(ids.filter((id, i): id is number => id !== null && !named[i]))];
   if (missing.length === 0) return named;

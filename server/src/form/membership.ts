@@ -30,7 +30,7 @@ export const MARKED_TEXTS = ['places', 'marks'] as const satisfies readonly Form
  * How each major code stands in the form: 1 it is in a place now, 2 it was put in and taken out
  * again. Codes never added are absent (the recommendation answers show 0 for them).
  */
-export function majorMembership(form: FormTexts): Map<string, 1 | 2> {
+export function majorMembership(form: Pick<FormTexts, (typeof MARKED_TEXTS)[number]>): Map<string, 1 | 2> {
   const states = new Map<string, 1 | 2>();
   // Marked first: a code in a place now is 1 whether or not it was marked before.
   if (form.marks) for (const code of form.marks.split(MARKS_SEPARATOR)) states.set(code, MARKED);

@@ -2,7 +2,7 @@ import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { compiledRead } from '../db/compiled.js';
 import type { FormSizes } from './sizes.js';
-import { formMajor, formSchool, groupNames, majorText, schoolText, type FormMajor, type FormSchool, type GroupNames } from './group_names.js';
+import { formMajor, formSchool, groupNames, keptNames, majorText, schoolText, type FormMajor, type FormSchool, type GroupNames, type KeptNames } from './group_names.js';
 import { sql } from 'kysely';
 
 export const LEVELS = ['1', '2'] as const;
@@ -32,6 +32,7 @@ export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): 
   const rows = LEVELS.flatMap((level) =>
     Array.from({ length: sizes[level].places }, (_, i) => ({ owner_key: ownerKey, level, sort: i + 1, group_id: null, accept_adjust: null, updated_at: now })),
   );
+  const names = await keptNames(db);
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('form_places')
@@ -41,7 +42,7 @@ export async function ensurePlaces(db: Db, ownerKey: string, sizes: FormSizes): 
     // Locked once its places exist (a new form has none to lock before), so the text is written
     // after any change another transaction makes meanwhile, and holds it.
     await lockForm(trx, ownerKey);
-    await writeFormText(trx, ownerKey);
+    await writeFormText(trx, ownerKey, names);
   });
 }
 
@@ -125,9 +126,14 @@ const placeFields = sql<string>`p.id || ' ' || p.level || ' ' || p.sort || case 
   ' ' || p.group_id || ' ' || coalesce(p.accept_adjust, '') ||
   coalesce(' ' || (select string_agg(m.major_code, ' ' order by m.id) from form_majors m where m.place_id = p.id), '') end`;
 
-/** Writes the text of the owner's form anew from its stored places, which it must have. */
-export async function writeFormText(trx: Db, ownerKey: string): Promise<void> {
-  await trx
+/**
+ * Writes the text of the owner's form anew from its stored places, which it must have, and its
+ * list (`writeFormList`). The names the list shows are those kept in `names` (by default those
+ * kept for `trx`); a transaction is given its database's, taken before it began, so that no
+ * statement waits outside it for a second connection.
+ */
+export async function writeFormText(trx: Db, ownerKey: string, names?: KeptNames): Promise<void> {
+  const row = await trx
     .insertInto('form_texts')
     .columns(['owner_key', 'places'])
     .expression((eb) =>
@@ -138,7 +144,99 @@ export async function writeFormText(trx: Db, ownerKey: string): Promise<void> {
         .select((e) => ['p.owner_key', e.fn.agg<string>('string_agg', [placeFields, sql.lit(',')]).as('places')]),
     )
     .onConflict((oc) => oc.column('owner_key').doUpdateSet({ places: (eb) => eb.ref('excluded.places') }))
+    .returning('places')
+    .executeTakeFirst();
+  if (row) await writeFormList(trx, ownerKey, readPlaces(row.places), names ?? (await keptNames(trx)));
+}
+
+// The form list's places as the answer writes them are the same for every read until the form
+// or the catalogue changes, and writing them was most of a read's work: so each stored form's
+// list is kept too (`form_lists`), written from the same places in the same transaction as its
+// text. Its bytes are three lines: the catalogue version of the names it shows, how many places
+// of each level it holds and the groups of its filled places, as numbers separated by spaces;
+// then each level's places as the answer writes them, joined by commas (JSON texts hold no line
+// break). A read completes each level with the places not stored yet (`keptList`). A form whose
+// positions do not run 1 to n keeps no list and is written from its text.
+const LINE_BREAK = 0x0a;
+const COMMA = Buffer.from(',');
+
+/** Writes the owner's list from its stored places (or removes it, where the list cannot be kept). */
+async function writeFormList(trx: Db, ownerKey: string, stored: readonly StoredPlace[], names: KeptNames): Promise<void> {
+  const levelPlaces: number[] = [];
+  const groupIds: number[] = [];
+  const levelTexts: string[] = [];
+  const shown = await groupNames(trx, stored.map((p) => p.groupId), names);
+  for (const level of LEVELS) {
+    const of = stored.flatMap((p, i) => (p.level === level ? [i] : []));
+    // Each position from 1 to the count holds one place (positions are unique per level), by its index in `stored`.
+    const at: number[] = [];
+    for (const i of of) at[stored[i]!.sort] = i;
+    if (of.some((i) => !(stored[i]!.sort >= 1 && stored[i]!.sort <= of.length))) {
+      await trx.deleteFrom('form_lists').where('owner_key', '=', ownerKey).execute();
+      return;
+    }
+    const parts: string[] = [];
+    for (let sort = 1; sort <= of.length; sort++) {
+      const p = stored[at[sort]!]!;
+      if (sort > 1) parts.push(',');
+      pushPlaceText(parts, p, shown[at[sort]!]);
+      if (p.groupId !== null) groupIds.push(p.groupId);
+    }
+    levelPlaces.push(of.length);
+    levelTexts.push(parts.join(''));
+  }
+  const list = Buffer.from([[names.version, ...levelPlaces, ...groupIds].join(' '), ...levelTexts].join('\n'));
+  await trx
+    .insertInto('form_lists')
+    .values({ owner_key: ownerKey, list })
+    .onConflict((oc) => oc.column('owner_key').doUpdateSet({ list }))
     .execute();
+}
+
+/** What the answer takes of a kept list: the groups of the filled places, and the places' JSON text as bytes, in pieces. */
+export type KeptList = { groupIds: number[]; parts: Buffer[] };
+
+/**
+ * The form's kept `list` (`writeFormList`) as the answer takes it: when it shows the names of
+ * catalogue `version` and holds no more places of a level than `sizes` has (each level is
+ * completed by the places not stored yet). Undefined otherwise: the answer is then written from
+ * the form's text.
+ */
+export function keptList(list: Buffer, sizes: FormSizes, version: number): KeptList | undefined {
+  const headEnd = list.indexOf(LINE_BREAK);
+  const head = list.toString('latin1', 0, headEnd).split(' ').map(Number);
+  if (head[0] !== version) return undefined;
+  const parts: Buffer[] = [];
+  for (let l = 0, start = headEnd + 1; l < LEVELS.length; l++) {
+    const level = LEVELS[l]!;
+    const count = head[1 + l]!;
+    if (count > sizes[level].places) return undefined;
+    const end = l + 1 < LEVELS.length ? list.indexOf(LINE_BREAK, start) : list.length;
+    for (const piece of [list.subarray(start, end), unstoredRun(level, count, sizes[level].places)]) {
+      if (piece.length === 0) continue;
+      if (parts.length) parts.push(COMMA);
+      parts.push(piece);
+    }
+    start = end + 1;
+  }
+  return { groupIds: head.slice(1 + LEVELS.length), parts };
+}
+
+// The texts of a level's places not stored yet after its first `from`, up to `to`: few kinds (by form sizes).
+const unstoredRuns = new Map<string, Buffer>();
+
+function unstoredRun(level: (typeof LEVELS)[number], from: number, to: number): Buffer {
+  const key = `${level} ${from} ${to}`;
+  let run = unstoredRuns.get(key);
+  if (!run) {
+    const parts: string[] = [];
+    for (let sort = from + 1; sort <= to; sort++) {
+      if (sort > from + 1) parts.push(',');
+      pushPlaceText(parts, unstoredPlace(level, sort), undefined);
+    }
+    unstoredRuns.set(key, (run = Buffer.from(parts.join(''))));
+  }
+  return run;
 }
 
 const formRead = compiledRead((db, a: { ownerKey: string }) => db.selectFrom('form_texts').where('owner_key', '=', a.ownerKey).select('places'));
@@ -248,10 +346,11 @@ async function lockForm(trx: Db, ownerKey: string): Promise<void> {
 
 /** Runs a change of a stored form in one transaction under the form's lock, and writes the form's text anew after it. */
 async function changeForm(db: Db, ownerKey: string, change: (trx: Db) => Promise<void>): Promise<void> {
+  const names = await keptNames(db);
   await db.transaction().execute(async (trx) => {
     await lockForm(trx, ownerKey);
     await change(trx);
-    await writeFormText(trx, ownerKey);
+    await writeFormText(trx, ownerKey, names);
   });
 }
 
@@ -413,7 +512,7 @@ export async function moveForm(trx: Db, fromKey: string, toKey: string): Promise
   if (fromKey === toKey || (await filled(toKey)) || !(await filled(fromKey))) return false;
   await trx.deleteFrom('form_places').where('owner_key', '=', toKey).execute();
   await trx.updateTable('form_places').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
-  await trx.deleteFrom('form_texts').where('owner_key', '=', fromKey).execute();
+  await deleteFormTexts(trx, fromKey);
   await writeFormText(trx, toKey);
   await trx.deleteFrom('form_major_marks').where('owner_key', '=', toKey).execute();
   await trx.updateTable('form_major_marks').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
@@ -425,6 +524,12 @@ export async function deleteForm(trx: Db, ownerKey: string): Promise<void> {
   const places = trx.selectFrom('form_places').select('id').where('owner_key', '=', ownerKey);
   await trx.deleteFrom('form_majors').where('place_id', 'in', places).execute();
   await trx.deleteFrom('form_places').where('owner_key', '=', ownerKey).execute();
-  await trx.deleteFrom('form_texts').where('owner_key', '=', ownerKey).execute();
+  await deleteFormTexts(trx, ownerKey);
   await trx.deleteFrom('form_major_marks').where('owner_key', '=', ownerKey).execute();
+}
+
+/** Removes the text and the list kept of a form whose places are gone. */
+async function deleteFormTexts(trx: Db, ownerKey: string): Promise<void> {
+  await trx.deleteFrom('form_texts').where('owner_key', '=', ownerKey).execute();
+  await trx.deleteFrom('form_lists').where('owner_key', '=', ownerKey).execute();
 }

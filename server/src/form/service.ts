@@ -2,14 +2,14 @@ import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
 import { meetsRequirement, parseRequirement } from '../admissions/subjects.js';
 import { callerProfile, getProfile, type Profile } from '../profile/repository.js';
-import { ownerKey, type Caller } from '../identity/caller.js';
+import type { Caller } from '../identity/caller.js';
 import { splitSubjects, trackOf } from '../scores/provinces.js';
 import { tiersForGroups } from '../recommend/engine.js';
-import { addMajor, addMajorToOwnPlace, placeGroup, readPlaces, shownPlace, storedPlaceId, withUnstoredPlaces, pushPlaceText, type FormPlace } from './repository.js';
+import { addMajor, addMajorToOwnPlace, keptList, placeGroup, readPlaces, shownPlace, storedPlaceId, withUnstoredPlaces, pushPlaceText, type FormPlace } from './repository.js';
 import { callerFormTexts, type FormPart } from './texts.js';
-import { groupNames } from './group_names.js';
+import { groupNames, keptNames, type KeptNames } from './group_names.js';
 import { formSizes, type FormSizes } from './sizes.js';
-import { withText } from '../answer_text.js';
+import { withBytes, withText } from '../answer_text.js';
 
 export type FormAnswer = {
   race_1_num: number;
@@ -20,45 +20,71 @@ export type FormAnswer = {
   list: Omit<FormPlace, 'group_id'>[];
 };
 
-/** The texts of the form that `formAnswer` takes. */
-export const FORM_LIST_TEXTS = ['places'] as const satisfies readonly FormPart[];
+/** The texts of the form that `formAnswer` takes: its kept list, else (`writtenAnswer`) its places. */
+export const FORM_LIST_TEXTS = ['list'] as const satisfies readonly FormPart[];
+const FORM_PLACES = ['places'] as const satisfies readonly FormPart[];
 
 /**
  * The whole form with the number of filled groups in each tier, by the tier each has for the
  * student now. `fallbackPlaces` is the size of a form of a province whose size is not known.
- * The answer's text is one join of its pieces, among them the kept texts of its groups' schools
- * and majors; its list of place objects is made only when read (by the tests' answer checks).
+ * The places are sent as the form's kept list where it fits (`keptList`), else written from the
+ * form's text; either way the list of place objects is made only when read (by the tests'
+ * answer checks). A device's form is written from its text at once: devices change no form (a
+ * sign-in hands one over), so they keep no list.
  */
 export async function formAnswer(db: Db, caller: Caller, fallbackPlaces: number): Promise<FormAnswer> {
-  const [form, profile] = await Promise.all([callerFormTexts(db, caller, FORM_LIST_TEXTS), callerProfile(db, caller)]);
-  const stored = readPlaces(form.places ?? '');
+  const [form, profile, names] = await Promise.all([caller.kind === 'user' ? callerFormTexts(db, caller, FORM_LIST_TEXTS) : undefined, callerProfile(db, caller), keptNames(db)]);
   const sizes = formSizes(profile?.province_id, fallbackPlaces);
-  const places = withUnstoredPlaces(stored, sizes);
-  const groupIds: number[] = [];
-  for (const p of places) if (p.groupId !== null) groupIds.push(p.groupId);
-  const [names, tiers] = await Promise.all([
-    groupNames(db, places.map((p) => p.groupId)),
-    profile && groupIds.length ? tiersForGroups(db, profile, groupIds) : new Map<number, number>(),
-  ]);
-  const counts = [0, 0, 0, 0];
-  for (const id of groupIds) counts[tiers.get(id) ?? 0]! += 1;
-  const [, race_1_num, race_2_num, race_3_num] = counts as [number, number, number, number];
-  const parts = [`{"race_1_num":${race_1_num},"race_2_num":${race_2_num},"race_3_num":${race_3_num},"form_size":${JSON.stringify(sizes)},"list":[`];
-  for (let i = 0; i < places.length; i++) {
-    if (i) parts.push(',');
-    pushPlaceText(parts, places[i]!, names[i]);
-  }
-  parts.push(']}');
+  const kept = form?.list ? keptList(form.list, sizes, names.version) : undefined;
+  if (!kept) return writtenAnswer(db, caller, profile, sizes, names);
+  const answer = answerOf(await tierCounts(db, profile, kept.groupIds), sizes, () => JSON.parse(`[${Buffer.concat(kept.parts).toString()}]`));
+  return withBytes(answer, [Buffer.from(answerHead(answer)), ...kept.parts, ANSWER_END]);
+}
+
+type TierCounts = [race_1_num: number, race_2_num: number, race_3_num: number];
+
+/** The answer around its places, whose objects `places` makes when first read. */
+function answerOf([race_1_num, race_2_num, race_3_num]: TierCounts, form_size: FormSizes, places: () => FormAnswer['list']): FormAnswer {
   let list: FormAnswer['list'] | undefined;
-  const answer = {
+  return {
     race_1_num,
     race_2_num,
     race_3_num,
-    form_size: sizes,
+    form_size,
     get list() {
-      return (list ??= places.map((p, i) => shownPlace(p, names[i])));
+      return (list ??= places());
     },
   };
+}
+
+const ANSWER_END = Buffer.from(']}');
+
+/** The answer's text up to its list's first place. */
+const answerHead = (a: Omit<FormAnswer, 'list'>) =>
+  `{"race_1_num":${a.race_1_num},"race_2_num":${a.race_2_num},"race_3_num":${a.race_3_num},"form_size":${JSON.stringify(a.form_size)},"list":[`;
+
+/** How many of the groups are in tier 1, 2 and 3 for the student now. */
+async function tierCounts(db: Db, profile: Profile | undefined, groupIds: readonly number[]): Promise<TierCounts> {
+  const counts: [number, number, number, number] = [0, 0, 0, 0];
+  if (!profile || groupIds.length === 0) return [0, 0, 0];
+  const tiers = await tiersForGroups(db, profile, groupIds);
+  for (const id of groupIds) counts[tiers.get(id) ?? 0] += 1;
+  return [counts[1], counts[2], counts[3]];
+}
+
+/** The answer written from the form's text: its places completed to `sizes`, the names kept in `names`. */
+async function writtenAnswer(db: Db, caller: Caller, profile: Profile | undefined, sizes: FormSizes, names: KeptNames): Promise<FormAnswer> {
+  const places = withUnstoredPlaces(readPlaces((await callerFormTexts(db, caller, FORM_PLACES)).places ?? ''), sizes);
+  const groupIds: number[] = [];
+  for (const p of places) if (p.groupId !== null) groupIds.push(p.groupId);
+  const [shown, counts] = await Promise.all([groupNames(db, places.map((p) => p.groupId), names), tierCounts(db, profile, groupIds)]);
+  const answer = answerOf(counts, sizes, () => places.map((p, i) => shownPlace(p, shown[i])));
+  const parts = [answerHead(answer)];
+  for (let i = 0; i < places.length; i++) {
+    if (i) parts.push(',');
+    pushPlaceText(parts, places[i]!, shown[i]);
+  }
+  parts.push(']}');
   return withText(answer, parts.join(''));
 }
 

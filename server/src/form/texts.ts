@@ -7,9 +7,10 @@ import { ownerKey, type Caller } from '../identity/caller.js';
 /**
  * A form as the reads of it take it, in texts: `places` is its `form_texts` row (see
  * writeFormText in repository.ts; null: nothing stored), `marks` the codes of every major ever put
- * into it (`form_major_marks`), joined by MARKS_SEPARATOR (null: none).
+ * into it (`form_major_marks`), joined by MARKS_SEPARATOR (null: none), and `list` its places as
+ * the form list writes them (`form_lists`, see writeFormList; null: none kept).
  */
-export type FormTexts = { places: string | null; marks: string | null };
+export type FormTexts = { places: string | null; marks: string | null; list: Buffer | null };
 /** A text of the form; a route names those it reads (`readsForm`). */
 export type FormPart = keyof FormTexts;
 
@@ -21,8 +22,9 @@ type Builder = ExpressionBuilder<Database, never>;
 // Each text of the owner `key` as a subquery: the form's row, read by its key, and the codes taken
 // out, an index range of some forty entries joined (about 6 µs of a statement of 17, so the form
 // list, which shows no marks, leaves them out).
-const PART_READS: { [P in FormPart]: (eb: Builder, key: Expression<string>) => AliasedSelectQueryBuilder<{ [K in P]: string | null }, P> } = {
+const PART_READS: { [P in FormPart]: (eb: Builder, key: Expression<string>) => AliasedSelectQueryBuilder<{ [K in P]: FormTexts[P] }, P> } = {
   places: (eb, key) => eb.selectFrom('form_texts').where('owner_key', '=', key).select((e) => e.ref('places').$castTo<string | null>().as('places')).as('places'),
+  list: (eb, key) => eb.selectFrom('form_lists').where('owner_key', '=', key).select((e) => e.ref('list').$castTo<Buffer | null>().as('list')).as('list'),
   marks: (eb, key) =>
     eb
       .selectFrom('form_major_marks')

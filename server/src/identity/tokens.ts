@@ -78,7 +78,8 @@ async function readToken(db: Db, hash: string, parts: readonly FormPart[] | unde
   const [row] = await tokenAndFormRead(parts)(db, { hash });
   if (!row) return {};
   const form: Partial<FormTexts> = {};
-  for (const part of parts) form[part] = row[part];
+  // Each part is the column of its name, of its type (`formTextColumns`).
+  for (const part of parts) form[part] = row[part] as never;
   return { row, form };
 }
 

@@ -7,6 +7,7 @@ import * as accounts from './20261219e_accounts.js';
 import * as lookupIndexes from './20261220p_lookup_indexes.js';
 import * as signInLimits from './20261220q_sign_in_limits.js';
 import * as formTexts from './20261220w_form_texts.js';
+import * as formLists from './20261221a_form_lists.js';
 
 // Names sort in the order they run; add new migrations at the end with a later name.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '20261220p_lookup_indexes': lookupIndexes,
   '20261220q_sign_in_limits': signInLimits,
   '20261220w_form_texts': formTexts,
+  '20261221a_form_lists': formLists,
 };

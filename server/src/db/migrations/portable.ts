@@ -8,3 +8,6 @@ export const autoId = (db: Kysely<any>) => (column: ColumnDefinitionBuilder) =>
   db.getExecutor().adapter instanceof PostgresAdapter
     ? column.primaryKey().generatedByDefaultAsIdentity()
     : column.primaryKey().autoIncrement();
+
+/** A column of bytes: `blob` in SQLite, `bytea` in PostgreSQL (which has no `blob`). */
+export const bytesType = (db: Kysely<any>) => (db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob');
