@@ -8,24 +8,32 @@ import type { Envelope } from './envelope.js';
 // long: a list page's text (7 KB, with Chinese) took longer to count and encode as UTF-8 on its
 // way out than the rest of its writing.
 
-const written = new WeakMap<object, string | readonly Buffer[]>();
+// The text or bytes kept for an answer's data travel on the object itself, under a key that
+// JSON.stringify and the answer checks do not see. In a WeakMap from each answer object they
+// were copied by every scavenge that found them there, though their answers had long been sent
+// (a scavenge copies the values of a WeakMap's young keys, dead or not): some 10 MB a scavenge
+// under the form list's load.
+const KEPT = Symbol('kept answer');
+type Kept = { [KEPT]?: string | readonly Buffer[] };
+const keep = (data: object, kept: string | readonly Buffer[]) => Object.defineProperty(data, KEPT, { value: kept, writable: true });
+const keptOf = (data: object) => (data as Kept)[KEPT];
 const wholeAnswers = new WeakMap<Envelope, Buffer>();
 
 /** Keeps `text`, which must be what JSON.stringify writes for `data`, as the text of `data`. */
 export function withText<T extends object>(data: T, text: string): T {
-  written.set(data, text);
+  keep(data, text);
   return data;
 }
 
 /** What JSON.stringify writes for `data`: the text kept for it, else written now. */
 export function textOf(data: object): string {
-  const kept = written.get(data);
+  const kept = keptOf(data);
   return typeof kept === 'string' ? kept : JSON.stringify(data);
 }
 
 /** Keeps `parts`, which joined must be what JSON.stringify writes for `data` (as UTF-8), as the bytes of `data`. */
 export function withBytes<T extends object>(data: T, parts: readonly Buffer[]): T {
-  written.set(data, parts);
+  keep(data, parts);
   return data;
 }
 
@@ -71,7 +79,7 @@ function giveBack(memory: ArrayBufferLike): void {
 export function writeEnvelope(envelope: Envelope): string | Buffer {
   const whole = wholeAnswers.get(envelope);
   if (whole !== undefined) return whole;
-  const kept = envelope.data !== null && typeof envelope.data === 'object' ? written.get(envelope.data) : undefined;
+  const kept = envelope.data !== null && typeof envelope.data === 'object' ? keptOf(envelope.data) : undefined;
   if (kept === undefined) return JSON.stringify(envelope);
   const head = `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},"data":`;
   return typeof kept === 'string' ? textInBuffer(head, kept) : partsInBuffer(head, kept);
