@@ -10,9 +10,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 // @ts-expect-error a plain JavaScript module of the repository's scripts
-import { serviceNodeOptions as nodeOptionsOf } from '../../scripts/lib.mjs';
+import { serviceNodeFlags as nodeFlags } from '../../scripts/lib.mjs';
 
-const serviceNodeOptions = nodeOptionsOf as (inherited?: string) => string;
+const serviceNodeFlags = nodeFlags as string[];
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,9 +42,9 @@ export const freePort = () =>
 export async function startChild(script: string, env: Record<string, string>, logFile: string, flags: string[] = [], readyText?: string, readyTimes = 1): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
   const out = fs.openSync(logFile, 'w');
-  // Every child runs with the Node options the start command gives the service, the anchor too.
-  const childEnv = { ...process.env, ...env, NODE_OPTIONS: serviceNodeOptions(process.env.NODE_OPTIONS), PORT: String(port) };
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], { cwd: serverDir, env: childEnv, stdio: ['ignore', out, 'inherit'] });
+  // Every child runs with the Node arguments the start command gives the service, the anchor too.
+  const childEnv = { ...process.env, ...env, PORT: String(port) };
+  const child = spawn(process.execPath, [...serviceNodeFlags, ...flags, '--import', 'tsx', script], { cwd: serverDir, env: childEnv, stdio: ['ignore', out, 'inherit'] });
   fs.closeSync(out);
   const started = Date.now();
   const waitFor = async (text: string, times: number) => {
