@@ -17,7 +17,7 @@ const KEPT = Symbol('kept answer');
 type Kept = { [KEPT]?: string | readonly Buffer[] };
 const keep = (data: object, kept: string | readonly Buffer[]) => Object.defineProperty(data, KEPT, { value: kept, writable: true });
 const keptOf = (data: object) => (data as Kept)[KEPT];
-const wholeAnswers = new WeakMap<Envelope, Buffer>();
+const wholeAnswers = new WeakMap<Envelope, string>();
 
 /** Keeps `text`, which must be what JSON.stringify writes for `data`, as the text of `data`. */
 export function withText<T extends object>(data: T, text: string): T {
@@ -37,9 +37,9 @@ export function withBytes<T extends object>(data: T, parts: readonly Buffer[]): 
   return data;
 }
 
-/** `envelope`, frozen with its data, and its whole answer written once as bytes: for an answer every caller gets as it is. */
+/** `envelope`, frozen with its data, and its whole answer's text written once: for an answer every caller gets as it is. */
 export function sharedAnswer<T extends Envelope<object>>(envelope: T): T {
-  wholeAnswers.set(envelope, Buffer.from(JSON.stringify(envelope)));
+  wholeAnswers.set(envelope, JSON.stringify(envelope));
   Object.freeze(envelope.data);
   return Object.freeze(envelope);
 }
@@ -75,7 +75,7 @@ function giveBack(memory: ArrayBufferLike): void {
   if (sized.length < KEPT_FREE) sized.push(memory);
 }
 
-/** The envelope: its whole answer kept as bytes, else around the text or bytes kept for its data, else as JSON.stringify writes it. */
+/** The envelope: its whole answer's kept text, else around the text or bytes kept for its data, else as JSON.stringify writes it. */
 export function writeEnvelope(envelope: Envelope): string | Buffer {
   const whole = wholeAnswers.get(envelope);
   if (whole !== undefined) return whole;

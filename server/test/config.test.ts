@@ -16,7 +16,7 @@ describe('get_app_config_list', () => {
         { type: '14', content: 'http://localhost:8080/api/v1/pages/customer_service' },
       ],
     });
-    // Built once, then answered from the bytes kept for it: the same answer, as JSON.stringify writes it.
+    // Built once, then answered from the text kept for it: the same answer, as JSON.stringify writes it.
     const again = await post('get_app_config_list', device('dev-2'));
     for (const answer of [first, again]) {
       expect(answer.text).toBe(JSON.stringify(res));

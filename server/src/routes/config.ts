@@ -8,7 +8,7 @@ import { serviceBase } from '../catalog/links.js';
 import { htmlPage } from '../catalog/pages.js';
 
 export const configRoutes: FastifyPluginAsync = async (app) => {
-  // Asked at every start of the app: the whole answer is kept as bytes until the next import, like
+  // Asked at every start of the app: the whole answer is kept as its text until the next import, like
   // the catalogue's answers, and answered at once from memory.
   const configAnswer = async () => sharedAnswer(ok(await appConfigItems(app.db, app.config.customerServiceUrl, serviceBase(app.config))));
   endpoint(app, 'get_app_config_list', () => cached(app.db, 'app_config', configAnswer), { serializerCompiler: serializeEnvelope });
