@@ -12,14 +12,14 @@ export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
  * Node's arguments for a service process (server/README.md, Benchmark):
  * - V8's young generation at 64 MB a semi-space (16 MB by default), so the short-lived objects of
  *   many requests in flight die there instead of being copied out by frequent scavenges;
- * - an old generation of 512 MB before its first full collection. Building the track models at the
- *   start grows the heap to some 250 MB, which took four or five full collections by default; after
- *   them the request path ran slower for good (Node's own stream and tick code with it: a
- *   `process.nextTick` some 0.9 µs instead of 0.1 µs). Live memory stays as it was; the heap
- *   may hold more garbage before its first full collection.
+ * - an old generation of 1 GB before its first full collection. Building the track models and
+ *   their cards at the start grows the heap to some 500 MB, which took four or five full
+ *   collections by default; code first optimized after them (the request path, once requests
+ *   come) ran slower for good, Node's own stream and tick code with it (a `process.nextTick` some
+ *   0.9 µs instead of 0.1 µs). The heap may hold more garbage until its first full collection.
  * Arguments rather than NODE_OPTIONS, which does not take the second.
  */
-export const serviceNodeFlags = ['--max-semi-space-size=64', '--initial-old-space-size=512'];
+export const serviceNodeFlags = ['--max-semi-space-size=64', '--initial-old-space-size=1024'];
 
 /** Root on Debian: the test command may install what it needs with apt-get. */
 export const canApt = () => typeof process.getuid === 'function' && process.getuid() === 0 && fs.existsSync('/etc/debian_version');
