@@ -59,9 +59,15 @@ function answerOf([race_1_num, race_2_num, race_3_num]: TierCounts, form_size: F
 
 const ANSWER_END = Buffer.from(']}');
 
+// The texts of the few form sizes (shared by `formSizes`), written once each.
+const sizesTexts = new WeakMap<FormSizes, string>();
+
 /** The answer's text up to its list's first place. */
-const answerHead = (a: Omit<FormAnswer, 'list'>) =>
-  `{"race_1_num":${a.race_1_num},"race_2_num":${a.race_2_num},"race_3_num":${a.race_3_num},"form_size":${JSON.stringify(a.form_size)},"list":[`;
+function answerHead(a: Omit<FormAnswer, 'list'>): string {
+  let sizes = sizesTexts.get(a.form_size);
+  if (sizes === undefined) sizesTexts.set(a.form_size, (sizes = JSON.stringify(a.form_size)));
+  return `{"race_1_num":${a.race_1_num},"race_2_num":${a.race_2_num},"race_3_num":${a.race_3_num},"form_size":${sizes},"list":[`;
+}
 
 /** How many of the groups are in tier 1, 2 and 3 for the student now. */
 async function tierCounts(db: Db, profile: Profile | undefined, groupIds: readonly number[]): Promise<TierCounts> {

@@ -34,7 +34,15 @@ export function formSize(provinceId: string | undefined, level: string, fallback
 /** The sizes of both levels of a province's form. */
 export type FormSizes = Record<Level, FormSize>;
 
-export const formSizes = (provinceId: string | undefined, fallbackPlaces?: number): FormSizes => ({
-  '1': formSize(provinceId, '1', fallbackPlaces),
-  '2': formSize(provinceId, '2', fallbackPlaces),
-});
+// The same few sizes for every form, made once each and shared (frozen).
+const shared = new Map<string, FormSizes>();
+
+export function formSizes(provinceId: string | undefined, fallbackPlaces?: number): FormSizes {
+  const key = `${provinceId}|${fallbackPlaces}`;
+  let sizes = shared.get(key);
+  if (!sizes) {
+    const of = (level: Level) => Object.freeze(formSize(provinceId, level, fallbackPlaces));
+    shared.set(key, (sizes = Object.freeze({ '1': of('1'), '2': of('2') })));
+  }
+  return sizes;
+}

@@ -291,8 +291,8 @@ function firstAtLeast(values: Float64Array, value: number): number {
 /**
  * The tier each of these groups has for the student now; groups in no tier are absent. Worked
  * out for these groups alone, as the whole evaluation would place them: from the terms of the
- * groups open to the student's subjects (`openGroups`), found through an index of them kept with
- * them. Following each group to its requirement and forecast, apart in memory, cost about a
+ * groups open to the student's subjects (`openGroups`), kept side by side with an index by group.
+ * Following each group to its requirement and forecast, apart in memory, cost about a
  * microsecond a group.
  */
 export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: readonly number[]): Promise<Map<number, Tier>> {
@@ -303,31 +303,37 @@ export async function tiersForGroups(db: Db, profile: StudentProfile, groupIds: 
   const model = await trackModel(db, profile.province_id, sitting.track);
   const rank = await studentRank(db, model, profile);
   if (!rank || !model.rankCandidates) return out;
-  const parts = openGroups(model, sitting);
-  const places = openPlaces(parts);
+  const open = openIndex(openGroups(model, sitting));
   const student = logShare(rank, model.rankCandidates);
   for (const id of groupIds) {
-    const at = places.get(id);
+    const at = open.at.get(id);
     if (at === undefined) continue;
-    const part = parts[at % parts.length]!;
-    const i = Math.floor(at / parts.length);
-    const tier = tierOf(chanceOfTerms(part.means[i]!, part.sds[i]!, part.floors[i]!, part.errors[i], student));
+    const tier = tierOf(chanceOfTerms(open.terms[3 * at]!, open.terms[3 * at + 1]!, open.terms[3 * at + 2]!, open.errors[at], student));
     if (tier) out.set(id, tier);
   }
   return out;
 }
 
-// Each open group's place in its parts: its index in its part times the number of parts, plus the part's.
-const openPlacesOf = new WeakMap<readonly OpenPart[], Map<number, number>>();
+/** The open groups' terms side by side, each group's mean, sd and floor at 3 × its place in `at`. */
+type OpenIndex = { at: Map<number, number>; terms: Float64Array; errors: (ErrorDistribution | undefined)[] };
+const openIndexOf = new WeakMap<readonly OpenPart[], OpenIndex>();
 
-function openPlaces(parts: readonly OpenPart[]): Map<number, number> {
-  let places = openPlacesOf.get(parts);
-  if (!places) {
-    places = new Map();
-    for (let k = 0; k < parts.length; k++) parts[k]!.groups.forEach((g, i) => places!.set(g.id, i * parts.length + k));
-    openPlacesOf.set(parts, places);
+function openIndex(parts: readonly OpenPart[]): OpenIndex {
+  let index = openIndexOf.get(parts);
+  if (!index) {
+    const at = new Map<number, number>();
+    const terms: number[] = [];
+    const errors: (ErrorDistribution | undefined)[] = [];
+    for (const part of parts) {
+      part.groups.forEach((g, i) => {
+        at.set(g.id, errors.length);
+        terms.push(part.means[i]!, part.sds[i]!, part.floors[i]!);
+        errors.push(part.errors[i]);
+      });
+    }
+    openIndexOf.set(parts, (index = { at, terms: Float64Array.from(terms), errors }));
   }
-  return places;
+  return index;
 }
 
 /** A profile's subjects as the engine takes them: the track they sit, the subjects, and the subjects sorted and joined as a key. */
