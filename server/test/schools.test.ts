@@ -53,6 +53,24 @@ describe('schools', () => {
     expect(rebuilt).toBe(1);
   });
 
+  it('builds an answer once for requests that miss together, and again after a failed build', async () => {
+    const { db } = await build({ seed: seedCatalogFixture });
+    let builds = 0;
+    const slow = (fail: boolean) => () => new Promise<{ n: number }>((resolve, reject) => setTimeout(() => {
+      builds += 1;
+      if (fail) reject(new Error('build failed'));
+      else resolve({ n: builds });
+    }, 20));
+    const failed = await Promise.allSettled([cached(db, 'together', slow(true)), cached(db, 'together', slow(true))]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(builds).toBe(1);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => cached(db, 'together', slow(false))));
+    expect(builds).toBe(2);
+    expect(new Set(answers).size).toBe(1);
+    expect(await cached(db, 'together', slow(false))).toBe(answers[0]);
+    expect(builds).toBe(2);
+  });
+
   it('filters by province (id as text or number) and pages', async () => {
     const { post } = await build({ seed: seedCatalogFixture });
     const ids = async (body: object) => (await post('schools', { ...device(), ...body })).json().data.list.map((s: { school_id: number }) => s.school_id);

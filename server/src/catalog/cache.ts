@@ -39,11 +39,16 @@ export function versionedMemory<V, K = string>() {
     caches.set(db, fresh);
     return fresh;
   };
+  // One look at the version at a time per database: requests that come during it share its map.
+  const looking = new WeakMap<Db, Promise<Cache>>();
   // What is kept in the map was read at its version or later.
   const current = (db: Db): Cache | Promise<Cache> => {
     const now = Date.now();
     const cache = caches.get(db);
-    return cache && now - cache.checkedAt < RECHECK_MS ? cache : recheck(db, cache, now);
+    if (cache && now - cache.checkedAt < RECHECK_MS) return cache;
+    let look = looking.get(db);
+    if (!look) looking.set(db, (look = recheck(db, cache, now).finally(() => looking.delete(db))));
+    return look;
   };
   return {
     current: current as (db: Db) => { version: number; values: Map<K, V> } | Promise<{ version: number; values: Map<K, V> }>,
@@ -73,9 +78,25 @@ export function cached<T>(db: Db, key: string, build: () => Promise<T>, bytesOf:
   return values instanceof Promise ? values.then((kept) => keptOrBuilt(kept, key, build, bytesOf)) : keptOrBuilt(values, key, build, bytesOf);
 }
 
+// Answers on their way, by the map they go into (one per database and version): requests that
+// miss together, as after every start or import, wait for one build instead of each making its own
+// (the whole country's answer, compressed twice, takes seconds of CPU).
+const building = new WeakMap<Map<string, Kept>, Map<string, Promise<unknown>>>();
+
 function keptOrBuilt<T>(values: Map<string, Kept>, key: string, build: () => Promise<T>, bytesOf: (value: T) => number): T | Promise<T> {
   const kept = values.get(key);
-  if (!kept) return build().then((value) => keep(values, key, value, bytesOf(value)));
+  if (!kept) {
+    let pending = building.get(values);
+    if (!pending) building.set(values, (pending = new Map()));
+    const onItsWay = pending.get(key);
+    if (onItsWay) return onItsWay as Promise<T>;
+    const made = build().then((value) => keep(values, key, value, bytesOf(value)));
+    pending.set(key, made);
+    // A failed build is not kept: the next request builds again (its callers see the failure).
+    const settled = () => pending.delete(key);
+    made.then(settled, settled);
+    return made;
+  }
   // Map order is the eviction order: a used answer moves to the back.
   values.delete(key);
   values.set(key, kept);
