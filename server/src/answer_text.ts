@@ -25,12 +25,6 @@ export function withText<T extends object>(data: T, text: string): T {
   return data;
 }
 
-/** What JSON.stringify writes for `data`: the text kept for it, else written now. */
-export function textOf(data: object): string {
-  const kept = keptOf(data);
-  return typeof kept === 'string' ? kept : JSON.stringify(data);
-}
-
 /** Keeps `parts`, which joined must be what JSON.stringify writes for `data` (as UTF-8), as the bytes of `data`. */
 export function withBytes<T extends object>(data: T, parts: readonly Buffer[]): T {
   keep(data, parts);

@@ -1,9 +1,9 @@
 import type { Db } from '../db/connect.js';
 import { Code, refuse } from '../envelope.js';
-import { compiledRead } from '../db/compiled.js';
 import type { FormSizes } from './sizes.js';
 import { formMajor, formSchool, groupNames, keptNames, majorText, schoolText, type FormMajor, type FormSchool, type GroupNames, type KeptNames } from './group_names.js';
 import { sql } from 'kysely';
+import { formTexts } from './texts.js';
 
 export const LEVELS = ['1', '2'] as const;
 const LEVEL_NAMES: Record<string, string> = { '1': '本科', '2': '专科' };
@@ -239,12 +239,10 @@ function unstoredRun(level: (typeof LEVELS)[number], from: number, to: number): 
   return run;
 }
 
-const formRead = compiledRead((db, a: { ownerKey: string }) => db.selectFrom('form_texts').where('owner_key', '=', a.ownerKey).select('places'));
-
 /** Every stored place of both levels, in no particular order. */
 export async function storedPlaces(db: Db, ownerKey: string): Promise<StoredPlace[]> {
-  const [row] = await formRead(db, { ownerKey });
-  return row ? readPlaces(row.places) : [];
+  const { places } = await formTexts(db, ownerKey, ['places']);
+  return places === null ? [] : readPlaces(places);
 }
 
 /**
