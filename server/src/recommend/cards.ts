@@ -3,6 +3,7 @@ import { trackGroupsWithResult, trackMajors, type GroupRow, type MajorRow } from
 import { provinceById } from '../scores/provinces.js';
 import { keptBytes } from '../answer_text.js';
 import type { TrackModel } from './model.js';
+import { sharedText, sharedValues } from './shared_values.js';
 
 // What a recommended group shows, apart from the student's own probability and form marks.
 // These never change between requests, so the cards of a track model's groups are read all at
@@ -33,12 +34,17 @@ export type GroupCard = Pick<GroupRow, 'school_id' | 'name' | 'code' | 'level' |
 
 const NONE = '--';
 
-export const majorCard = (m: MajorRow): MajorCard => ({
-  name: m.name,
-  desc: m.description,
-  subjects_require: m.subjects_require,
-  major_code: m.major_code,
-  limit_year: m.limit_year,
+const asRead = (text: string) => text;
+
+export const majorCard = (m: MajorRow): MajorCard => cardOfMajor(m, asRead);
+
+/** `text` gives the kept copy of each text. */
+const cardOfMajor = (m: MajorRow, text: (read: string) => string): MajorCard => ({
+  name: text(m.name),
+  desc: text(m.description),
+  subjects_require: text(m.subjects_require),
+  major_code: text(m.major_code),
+  limit_year: text(m.limit_year),
   rank: m.last_min_rank ?? NONE,
   cost: m.tuition,
 });
@@ -84,8 +90,6 @@ export const shownCard = (c: GroupCard, race_type: number, rate: number, majors:
  */
 export type KeptCard = {
   card: GroupCard;
-  /** the codes of the card's majors, in their order, for the form's marks */
-  codes: readonly string[];
   /** the majors with none marked, shared by the answers that mark none of them; made when first shown */
   unmarked: MarkedMajor[] | undefined;
   /** the card's texts as UTF-8 bytes; written when first shown */
@@ -94,7 +98,7 @@ export type KeptCard = {
 
 /** The majors of a card as one student sees them: the shared unmarked copies unless the form marks one. */
 export function markedMajors(kept: KeptCard, membership: ReadonlyMap<string, 1 | 2>): MarkedMajor[] {
-  for (const code of kept.codes) if (membership.has(code)) return kept.card.majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0));
+  for (const m of kept.card.majors) if (membership.has(m.major_code)) return kept.card.majors.map((m) => markedMajor(m, membership.get(m.major_code) ?? 0));
   return (kept.unmarked ??= kept.card.majors.map((m) => markedMajor(m, 0)));
 }
 
@@ -166,28 +170,31 @@ async function readCards(db: Db, model: TrackModel): Promise<Map<number, KeptCar
     trackGroupsWithResult(db, model.provinceId, model.track, model.planYear, resultYear),
     trackMajors(db, model.provinceId, model.track, model.planYear, resultYear),
   ]);
+  // Kept for the process's life: each text and each plan kept once (shared_values.ts).
+  const plans = sharedValues<GroupCard['plan']>();
+  const lastPlans = sharedValues<GroupCard['last_year_plan']>();
   const byGroup = new Map<number, MajorCard[]>();
   for (const m of majors) {
     const list = byGroup.get(m.group_id) ?? [];
-    list.push(majorCard(m));
+    list.push(cardOfMajor(m, sharedText));
     byGroup.set(m.group_id, list);
   }
   for (const g of groups) {
     const card: GroupCard = {
       group_id: g.id,
       school_id: g.school_id,
-      name: g.name,
-      code: g.code,
-      level: g.level,
-      batch: g.batch,
-      subjects_require: g.subjects_require,
+      name: sharedText(g.name),
+      code: sharedText(g.code),
+      level: sharedText(g.level),
+      batch: sharedText(g.batch),
+      subjects_require: sharedText(g.subjects_require),
       province_name: provinceById(g.school_province_id)?.name ?? '',
       rank: g.school_ranking,
-      plan: { year: g.year, num: g.plan_num },
-      last_year_plan: { year: model.lastResultYear ?? NONE, score: g.last_min_score ?? NONE, num: g.last_admitted ?? NONE },
+      plan: plans(`${g.year}|${g.plan_num}`, () => ({ year: g.year, num: g.plan_num })),
+      last_year_plan: lastPlans(`${g.last_min_score}|${g.last_admitted}`, () => ({ year: model.lastResultYear ?? NONE, score: g.last_min_score ?? NONE, num: g.last_admitted ?? NONE })),
       majors: byGroup.get(g.id) ?? [],
     };
-    cards.set(g.id, { card, codes: card.majors.map((m) => m.major_code), unmarked: undefined, bytes: undefined });
+    cards.set(g.id, { card, unmarked: undefined, bytes: undefined });
   }
   return cards;
 }
