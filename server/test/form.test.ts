@@ -8,12 +8,13 @@ import { tiersForGroups } from '../src/recommend/engine.js';
 import { getProfile } from '../src/profile/repository.js';
 import { bumpCatalogVersion } from '../src/catalog/cache.js';
 import { formAnswer } from '../src/form/service.js';
-import { addMajor, keptList, readPlaces } from '../src/form/repository.js';
+import { addMajor, keptList, readPlaces, removeMajorFromPlace } from '../src/form/repository.js';
 import { keptNames } from '../src/form/group_names.js';
 import { formSizes } from '../src/form/sizes.js';
 import { ok } from '../src/envelope.js';
 import * as formTexts from '../src/db/migrations/20261220w_form_texts.js';
 import * as formLists from '../src/db/migrations/20261221a_form_lists.js';
+import * as formMarks from '../src/db/migrations/20261221b_form_marks.js';
 
 type Place = { id: number; sort: number; level: string; school: { name: string; school_id: number; accept_adjust: string; group_name: string } | null; majors: { name: string; major_code: string }[] };
 
@@ -466,13 +467,17 @@ describe('forms stored before each was kept as one text', () => {
     await as(1).add('A01');
     await as(1).call('voluntary_remove', { id: String(placeOf((await as(1).list()).list, 'A01').id) });
     const sent = () => Promise.all(users.map(({ token }, n) => post('voluntary_list', device(`dev-${n}`), bearer(token)).then((r) => r.text)));
-    const before = await sent();
+    const marks = () => Promise.all(users.map(({ key }) => storedFormTexts(db, key, MARKED_TEXTS).then((texts) => Object.fromEntries(majorMembership(texts)))));
+    const [before, marksBefore] = [await sent(), await marks()];
+    await formMarks.down(db);
     await formLists.down(db);
     await formTexts.down(db);
     await formTexts.up(db);
     await formLists.up(db);
-    expect(await sent()).toEqual(before);
+    await formMarks.up(db);
+    expect([await sent(), await marks()]).toEqual([before, marksBefore]);
     expect(JSON.parse(before[0]!).data.list.filter((p: Place) => p.school).map((p: Place) => p.majors.map((m) => m.major_code))).toEqual([[], ['A02', 'A01'], ['E01']]);
+    expect(marksBefore.slice(0, 2)).toEqual([{ A01: 1, A02: 1, D01: 2, E01: 1 }, { A01: 2 }]);
   });
 });
 
@@ -524,11 +529,20 @@ describe('the kept list of a form', () => {
       ['a device\'s form handed over at sign-in', 2, async () => {
         await seedStudent(db, 'd:kiosk');
         await addMajor(db, 'd:kiosk', formSizes('44'), { group_id: groups.G2, level: '1', major_code: 'B01' }, '1');
+        // and a major taken out again, whose mark goes with the form
+        await addMajor(db, 'd:kiosk', formSizes('44'), { group_id: groups.G1, level: '1', major_code: 'A01' }, '1');
+        const { id: placeId } = await db.selectFrom('form_places').select('id').where('owner_key', '=', 'd:kiosk').where('group_id', '=', groups.G1).executeTakeFirstOrThrow();
+        await removeMajorFromPlace(db, 'd:kiosk', placeId, 'A01');
         const { token, user_no } = await signInByPhone(post, t.sms, '13900000099', 'kiosk');
         const { id } = await db.selectFrom('users').select('id').where('user_no', '=', user_no).executeTakeFirstOrThrow();
         Object.assign(handedOver, { key: `u:${id}`, token });
       }, true],
     ];
+    const marksOfTables = async (key: string) => {
+      const marked = await db.selectFrom('form_major_marks').select('major_code').where('owner_key', '=', key).execute();
+      const placed = await db.selectFrom('form_majors as m').innerJoin('form_places as p', 'p.id', 'm.place_id').select('m.major_code').where('p.owner_key', '=', key).execute();
+      return { ...Object.fromEntries(marked.map((m) => [m.major_code, 2])), ...Object.fromEntries(placed.map((m) => [m.major_code, 1])) };
+    };
     const students = [0, 1, 2].map((n) => () => (n < 2 ? { ...users[n]!, device: `dev-${n}` } : { ...handedOver, device: 'kiosk' }));
     for (const [situation, n, change, kept] of steps) {
       const answer = (await change()) as { code?: number } | undefined;
@@ -546,6 +560,8 @@ describe('the kept list of a form', () => {
       expect(written, situation).toBe(JSON.stringify(ok(await formAnswer(db, student, 24))));
       if (row) await db.insertInto('form_lists').values(row).execute();
       expect(fromKept, situation).toBe(written);
+      // The marks kept with the form's text are those of its tables: in a place 1, else marked 2.
+      expect(Object.fromEntries(majorMembership(await storedFormTexts(db, key, MARKED_TEXTS))), situation).toEqual(await marksOfTables(key));
     }
     const shown = (await as(0).list()).list;
     expect(placeOf(shown, 'A01').school).toMatchObject({ group_name: '新G1组', accept_adjust: '2' });

@@ -14,7 +14,7 @@ const ROUTES = [
     (data: Data) => data.list.flatMap((card) => card.majors.filter((m: Major) => m.is_in_voluntary).map((m: Major) => `${m.major_code}:${m.is_in_voluntary}`)),
     ['C01:1'],
     ['C01:2'],
-    ['form_texts', 'form_major_marks'],
+    ['form_texts'],
   ],
 ] as const;
 

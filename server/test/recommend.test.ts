@@ -188,6 +188,8 @@ describe('recommend_schools_list', () => {
     const { post, db, groups } = await withStudent();
     for (const [i, p] of places.entries()) await placeInForm(db, groups[p.group], [...p.codes], { sort: i + 1, acceptAdjust: 'acceptAdjust' in p ? p.acceptAdjust : '1' });
     await db.insertInto('form_major_marks').values(marks.map((major_code) => ({ owner_key: OWNER, major_code }))).execute();
+    // As every change of the form does, after its marks.
+    await writeFormText(db, OWNER);
     const res = await list(post, { race_type: '1' });
     expect(res.data.list.flatMap((g: any) => g.majors.map((m: any) => [m.major_code, m.is_in_voluntary]))).toEqual(expected);
   });
@@ -196,6 +198,7 @@ describe('recommend_schools_list', () => {
     const { db, groups, post } = await withStudent();
     await placeInForm(db, groups.D, 'D1');
     await db.insertInto('form_major_marks').values([{ owner_key: OWNER, major_code: 'D1' }, { owner_key: OWNER, major_code: 'E2' }]).execute();
+    await writeFormText(db, OWNER);
     let cards = 0;
     for (const race of [1, 2, 3] as const) {
       for (const [page, pageSize] of [[1, 10], [1, 1], [2, 1], [9, 10]] as const) {

@@ -3,7 +3,7 @@ import { Code, refuse } from '../envelope.js';
 import type { FormSizes } from './sizes.js';
 import { formMajor, formSchool, groupNames, keptNames, majorText, schoolText, type FormMajor, type FormSchool, type GroupNames, type KeptNames } from './group_names.js';
 import { sql } from 'kysely';
-import { formTexts } from './texts.js';
+import { CODE_SEPARATOR, formTexts, MARKS_SEPARATOR } from './texts.js';
 
 export const LEVELS = ['1', '2'] as const;
 const LEVEL_NAMES: Record<string, string> = { '1': '本科', '2': '专科' };
@@ -126,24 +126,34 @@ const placeFields = sql<string>`p.id || ' ' || p.level || ' ' || p.sort || case 
   ' ' || p.group_id || ' ' || coalesce(p.accept_adjust, '') ||
   coalesce(' ' || (select string_agg(m.major_code, ' ' order by m.id) from form_majors m where m.place_id = p.id), '') end`;
 
+// Beside the text, the marks the recommendation cards show: the codes of the majors in its places,
+// then the codes of those once put into the form (`form_major_marks`) and in none of its places
+// now. Read on every list request, so they are written here, from the same rows as the places.
+const placedMajors = (ownerKey: string) => sql`from form_majors m join form_places q on q.id = m.place_id where q.owner_key = ${ownerKey}`;
+const formMarks = (ownerKey: string) =>
+  sql<string>`coalesce((select string_agg(m.major_code, ${sql.lit(CODE_SEPARATOR)}) ${placedMajors(ownerKey)}), '') || ${sql.lit(MARKS_SEPARATOR)} ||
+    coalesce((select string_agg(k.major_code, ${sql.lit(CODE_SEPARATOR)}) from form_major_marks k
+      where k.owner_key = ${ownerKey} and k.major_code not in (select m.major_code ${placedMajors(ownerKey)})), '')`;
+
 /**
- * Writes the text of the owner's form anew from its stored places, which it must have, and its
- * list (`writeFormList`). The names the list shows are those kept in `names` (by default those
- * kept for `trx`); a transaction is given its database's, taken before it began, so that no
- * statement waits outside it for a second connection.
+ * Writes the text of the owner's form anew from its stored places, which it must have, with its
+ * marks, and its list (`writeFormList`); every change of the places or the marks is followed by
+ * it in the same transaction. The names the list shows are those kept in `names`
+ * (by default those kept for `trx`); a transaction is given its database's, taken before it
+ * began, so that no statement waits outside it for a second connection.
  */
 export async function writeFormText(trx: Db, ownerKey: string, names?: KeptNames): Promise<void> {
   const row = await trx
     .insertInto('form_texts')
-    .columns(['owner_key', 'places'])
+    .columns(['owner_key', 'places', 'marks'])
     .expression((eb) =>
       eb
         .selectFrom('form_places as p')
         .where('p.owner_key', '=', ownerKey)
         .groupBy('p.owner_key')
-        .select((e) => ['p.owner_key', e.fn.agg<string>('string_agg', [placeFields, sql.lit(',')]).as('places')]),
+        .select((e) => ['p.owner_key', e.fn.agg<string>('string_agg', [placeFields, sql.lit(',')]).as('places'), formMarks(ownerKey).as('marks')]),
     )
-    .onConflict((oc) => oc.column('owner_key').doUpdateSet({ places: (eb) => eb.ref('excluded.places') }))
+    .onConflict((oc) => oc.column('owner_key').doUpdateSet({ places: (eb) => eb.ref('excluded.places'), marks: (eb) => eb.ref('excluded.marks') }))
     .returning('places')
     .executeTakeFirst();
   if (row) await writeFormList(trx, ownerKey, readPlaces(row.places), names ?? (await keptNames(trx)));
@@ -510,10 +520,11 @@ export async function moveForm(trx: Db, fromKey: string, toKey: string): Promise
   if (fromKey === toKey || (await filled(toKey)) || !(await filled(fromKey))) return false;
   await trx.deleteFrom('form_places').where('owner_key', '=', toKey).execute();
   await trx.updateTable('form_places').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
-  await deleteFormTexts(trx, fromKey);
-  await writeFormText(trx, toKey);
   await trx.deleteFrom('form_major_marks').where('owner_key', '=', toKey).execute();
   await trx.updateTable('form_major_marks').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
+  await deleteFormTexts(trx, fromKey);
+  // After the marks, which the text keeps.
+  await writeFormText(trx, toKey);
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { sql, type AliasedSelectQueryBuilder, type Expression, type ExpressionBuilder } from 'kysely';
+import { type AliasedSelectQueryBuilder, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { compiledRead } from '../db/compiled.js';
 import type { Database } from '../db/database.js';
@@ -6,9 +6,10 @@ import { ownerKey, type Caller } from '../identity/caller.js';
 
 /**
  * A form as the reads of it take it, in texts: `places` is its `form_texts` row (see
- * writeFormText in repository.ts; null: nothing stored), `marks` the codes of every major ever put
- * into it (`form_major_marks`), joined by MARKS_SEPARATOR (null: none), and `list` its places as
- * the form list writes them (`form_lists`, see writeFormList; null: none kept).
+ * writeFormText in repository.ts; null: nothing stored), `marks` the codes of the majors in its
+ * places, then MARKS_SEPARATOR and the codes once put into it (`form_major_marks`) and in none of
+ * its places now, each list joined by spaces (kept beside `places`; null: nothing stored), and
+ * `list` its places as the form list writes them (`form_lists`, see writeFormList; null: none kept).
  */
 export type FormTexts = { places: string | null; marks: string | null; list: Buffer | null };
 /** A text of the form; a route names those it reads (`readsForm`). */
@@ -16,21 +17,17 @@ export type FormPart = keyof FormTexts;
 
 // Codes hold letters, digits, - and _ only.
 export const MARKS_SEPARATOR = ',';
+export const CODE_SEPARATOR = ' ';
 
 type Builder = ExpressionBuilder<Database, never>;
 
-// Each text of the owner `key` as a subquery: the form's row, read by its key, and the codes taken
-// out, an index range of some forty entries joined (about 6 µs of a statement of 17, so the form
-// list, which shows no marks, leaves them out).
+// Each text of the owner `key` as a subquery of one row read by its key. The marks are kept beside
+// the form's text: told from the whole text and the codes taken out joined from their forty-odd
+// index entries, they took about 6 µs of a token statement of 17 and as much again to cut out.
 const PART_READS: { [P in FormPart]: (eb: Builder, key: Expression<string>) => AliasedSelectQueryBuilder<{ [K in P]: FormTexts[P] }, P> } = {
   places: (eb, key) => eb.selectFrom('form_texts').where('owner_key', '=', key).select((e) => e.ref('places').$castTo<string | null>().as('places')).as('places'),
+  marks: (eb, key) => eb.selectFrom('form_texts').where('owner_key', '=', key).select('marks').as('marks'),
   list: (eb, key) => eb.selectFrom('form_lists').where('owner_key', '=', key).select((e) => e.ref('list').$castTo<Buffer | null>().as('list')).as('list'),
-  marks: (eb, key) =>
-    eb
-      .selectFrom('form_major_marks')
-      .where('owner_key', '=', key)
-      .select((e) => e.fn<string | null>('string_agg', ['major_code', sql.lit(MARKS_SEPARATOR)]).as('marks'))
-      .as('marks'),
 };
 
 /**

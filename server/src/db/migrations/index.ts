@@ -8,6 +8,7 @@ import * as lookupIndexes from './20261220p_lookup_indexes.js';
 import * as signInLimits from './20261220q_sign_in_limits.js';
 import * as formTexts from './20261220w_form_texts.js';
 import * as formLists from './20261221a_form_lists.js';
+import * as formMarks from './20261221b_form_marks.js';
 
 // Names sort in the order they run; add new migrations at the end with a later name.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '20261220q_sign_in_limits': signInLimits,
   '20261220w_form_texts': formTexts,
   '20261221a_form_lists': formLists,
+  '20261221b_form_marks': formMarks,
 };

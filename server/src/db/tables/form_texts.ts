@@ -6,4 +6,9 @@ export interface FormTextsTable {
   owner_key: string;
   /** each place as "id level sort", a filled one followed by " group 调剂 codes...", joined by commas */
   places: string;
+  /**
+   * the codes of the majors in its places, then a comma and the codes once put into the form and
+   * in none of its places now, each list joined by spaces (written with `places`)
+   */
+  marks: string | null;
 }
