@@ -10,6 +10,7 @@ import { userForIdentity } from '../src/accounts/users.js';
 import { connect, type Db } from '../src/db/connect.js';
 import { issueToken } from '../src/identity/tokens.js';
 import { getProfile } from '../src/profile/repository.js';
+import { postJson, quantile } from './harness.js';
 import type { BenchContext } from './run.js';
 
 const CLIENTS = Number(process.env.PROBE_CLIENTS ?? 200);
@@ -35,28 +36,15 @@ async function students(db: Db, n: number, profileOwner: string): Promise<Studen
 }
 
 /** One POST; resolves with the milliseconds until the whole answer arrived. */
-function timedPost(baseUrl: string, agent: http.Agent | false, name: string, body: object, token: string): Promise<number> {
+async function timedPost(baseUrl: string, agent: http.Agent | false, name: string, body: object, token: string): Promise<number> {
   const started = performance.now();
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${baseUrl}/api/v1/${name}`, {
-      method: 'POST',
-      agent,
-      timeout: TIMEOUT_MS,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: `Bearer ${token}` },
-    });
-    req.once('timeout', () => req.destroy(new Error('timed out')));
-    req.once('error', reject);
-    req.once('response', (res) => {
-      res.resume();
-      res.once('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`HTTP ${res.statusCode}`))));
-    });
-    req.end(payload);
-  });
+  const answer = await postJson(baseUrl, name, body, { agent, timeoutMs: TIMEOUT_MS, headers: { authorization: `Bearer ${token}` } });
+  if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+  return performance.now() - started;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const quantile = (sorted: number[], p: number) => (sorted.length ? Math.round(sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!) : NaN);
+const msAt = (sorted: number[], p: number) => Math.round(quantile(sorted, p));
 
 export type ProbeFigures = { pauseMs: number; rps: number; loadP50: number; loadP99: number; failed: number; probes: number; probeP50: number; probeP99: number; probeMax: number };
 
@@ -94,12 +82,12 @@ async function probeUnderLoad(baseUrl: string, load: Student[], newcomers: Stude
   return {
     pauseMs,
     rps: Math.round(latencies.length / SECONDS),
-    loadP50: quantile(latencies, 0.5),
-    loadP99: quantile(latencies, 0.99),
+    loadP50: msAt(latencies, 0.5),
+    loadP99: msAt(latencies, 0.99),
     failed: failed + probes.length - probeTimes.length,
     probes: probes.length,
-    probeP50: quantile(probeTimes, 0.5),
-    probeP99: quantile(probeTimes, 0.99),
+    probeP50: msAt(probeTimes, 0.5),
+    probeP99: msAt(probeTimes, 0.99),
     probeMax: Math.round(probeTimes.at(-1) ?? NaN),
   };
 }

@@ -5,6 +5,7 @@
 import { connect } from '../src/db/connect.js';
 import { formSize } from '../src/form/sizes.js';
 import { writeFormText } from '../src/form/repository.js';
+import { quantile } from './harness.js';
 import type { BenchContext } from './run.js';
 import { groupsOpenTo } from './seeded_db.js';
 
@@ -54,7 +55,7 @@ export async function formCheck(ctx: BenchContext, profile: { provinceId: string
       if (res.code !== 200) throw new Error(`voluntary_check: ${res.code} ${res.message}`);
     }
     times.sort((a, b) => a - b);
-    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(1);
+    const at = (q: number) => quantile(times, q).toFixed(1);
     console.log(`  ${label} (${SEQUENTIAL}): median ${at(0.5)} ms, p90 ${at(0.9)} ms, max ${at(1)} ms (aim < 50 ms)`);
   };
   await timed('one request at a time');

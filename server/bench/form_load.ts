@@ -18,6 +18,7 @@ import { ensurePlaces } from '../src/form/repository.js';
 import { PROVINCES, trackOf } from '../src/scores/provinces.js';
 import { mulberry32 } from '../src/data/demo/random.js';
 import type { SmsProvider } from '../src/providers/sms.js';
+import { quantile } from './harness.js';
 import { groupsOpenTo, seededDatabase } from './seeded_db.js';
 import type { FormLoadHook } from './run.js';
 
@@ -178,7 +179,7 @@ export async function checkFormLoad(opts: FormLoadOptions = {}): Promise<Figures
     }
 
     latencies.sort((a, b) => a - b);
-    const q = (p: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))]! * 10) / 10;
+    const q = (p: number) => Math.round(quantile(latencies, p) * 10) / 10;
     const figures: Figures = {
       ok: faults.length === 0,
       users,

@@ -5,6 +5,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,6 +71,40 @@ export const stopChild = (child: ChildProcess) =>
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** The value at quantile `p` (0 to 1) of an ascending list; NaN for an empty one. */
+export const quantile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+
+export type PostOptions = { headers?: Record<string, string>; agent?: http.Agent | false; timeoutMs?: number };
+export type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+/**
+ * One POST of a JSON body to an endpoint of the service; resolves once the whole answer has
+ * arrived, whatever its status. Through node:http, on a connection of its own unless an agent is
+ * given: with the built-in fetch, every request after autocannon had loaded the anchor stalled
+ * (the service saw its head begin but never end and answered 408 a minute later, while curl was
+ * answered at once).
+ */
+export function postJson(baseUrl: string, name: string, body: unknown, { headers = {}, agent = false, timeoutMs }: PostOptions = {}): Promise<Answer> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${baseUrl}/api/v1/${name}`, {
+      method: 'POST',
+      agent,
+      timeout: timeoutMs,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
+    });
+    req.once('timeout', () => req.destroy(new Error('timed out')));
+    req.once('error', reject);
+    req.once('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.once('error', reject);
+      res.once('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+    });
+    req.end(payload);
+  });
+}
+
 // Clock ticks of /proc/<pid>/stat; 100 a second on Linux.
 const TICK_US = 10_000;
 
@@ -77,13 +112,16 @@ const TICK_US = 10_000;
 function cpuTimeUs(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;
   try {
-    // The fields after the command's name, which is in parentheses: utime and stime are the 12th and 13th.
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime are the 12th and 13th fields after the command's name.
+    const fields = statFields(pid);
     return (Number(fields[11]) + Number(fields[12])) * TICK_US;
   } catch {
     return undefined;
   }
 }
+
+/** The fields of /proc/<pid>/stat after the command's name (which is in parentheses): state, ppid, ... */
+const statFields = (pid: number) => fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
 
 /**
  * Loads a target for `seconds` over `connections` kept-alive connections, each request the next of

@@ -18,13 +18,12 @@
 
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../src/config.js';
 import { connect } from '../src/db/connect.js';
 import { connectionProbe } from './connection_probe.js';
-import { load as loadFor, median, notOk, serverDir, shareOfAnchors, startChild, summary as summaryOf, type Request, type Row, type Target } from './harness.js';
+import { load as loadFor, median, notOk, postJson, serverDir, shareOfAnchors, startChild, summary as summaryOf, type Request, type Row, type Target } from './harness.js';
 import { processesBench } from './processes.js';
 import { seededDatabase } from './seeded_db.js';
 import { createStudents, type Student } from './students.js';
@@ -91,22 +90,10 @@ try {
   const anchorUrl = `http://127.0.0.1:${anchor.port}`;
 
   const json = { 'content-type': 'application/json' };
-  // The bench's own requests go through node:http, each on a connection of its own. With the
-  // built-in fetch, every request after autocannon had loaded the anchor stalled: the service saw
-  // its head begin but never end and answered 408 a minute later, while curl was answered at once.
-  const post: BenchContext['post'] = (name, body, headers = {}) =>
-    new Promise((resolve, reject) => {
-      const text = JSON.stringify(body);
-      const options = { method: 'POST', agent: false, headers: { ...json, 'content-length': Buffer.byteLength(text), ...headers } };
-      const req = http.request(`${baseUrl}/api/v1/${name}`, options, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ ...JSON.parse(Buffer.concat(chunks).toString()), headers: new Headers(res.headers as Record<string, string>) }));
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end(text);
-    });
+  const post: BenchContext['post'] = async (name, body, headers) => {
+    const answer = await postJson(baseUrl, name, body, { headers });
+    return { ...JSON.parse(answer.body), headers: new Headers(answer.headers as Record<string, string>) };
+  };
 
   // A device with a profile of its own, for bench/form_load.ts and bench/form_check.ts.
   const device = { device_no: 'bench-device', uid: 'bench-device', imei: '', user_type: '1', device_type: '1' };
