@@ -3,7 +3,8 @@ import { seedProvincesAndScores } from '../src/data/demo/provinces_scores.js';
 import { seedSchoolsAndMajors } from '../src/data/demo/schools_majors.js';
 import { seedAdmissions } from '../src/data/demo/admissions.js';
 import { meetsRequirement } from '../src/admissions/subjects.js';
-import { evaluate, filtered, tierPage, tiersForGroups, type TierFilter } from '../src/recommend/engine.js';
+import { evaluate, tierPage, tiersForGroups, type TierFilter } from '../src/recommend/engine.js';
+import type { GroupModel } from '../src/recommend/model.js';
 import { admissionProbability } from '../src/recommend/probability.js';
 import { tierOf } from '../src/recommend/tiers.js';
 import { provinceById, splitSubjects } from '../src/scores/provinces.js';
@@ -48,13 +49,23 @@ describe('evaluation on the demo data', () => {
 
   it("gives every page of a tier, filtered or not, as the tier's sorted list does", async () => {
     const { db } = await hubei();
-    const filters: TierFilter[] = [{}, { provinceId: '42' }, { type: '理工' }, { level: '1' }, { provinceId: '11', level: '1' }];
+    // Each filter beside the groups it keeps; a type is a word of the school type, as in the school finder.
+    const filters: [TierFilter, (g: GroupModel) => boolean][] = [
+      [{}, () => true],
+      [{ provinceId: '42' }, (g) => g.schoolProvinceId === '42'],
+      [{ type: '理工' }, (g) => g.schoolType === '理工'],
+      [{ type: '医学' }, (g) => g.schoolType === '医药'],
+      [{ level: '1' }, (g) => g.level === '1'],
+      [{ provinceId: '11', level: '1' }, (g) => g.schoolProvinceId === '11' && g.level === '1'],
+    ];
+    const kept = new Map<TierFilter, number>();
     let compared = 0;
     for (let rank = 40; rank < 300_000; rank = Math.round(rank * 1.7)) {
       const evaluation = await evaluate(db, { province_id: '42', subjects: '物理,化学,生物', score: 0, rank });
       for (const tier of [1, 2, 3] as const) {
-        for (const filter of filters) {
-          const whole = filtered(evaluation.tiers[tier], filter);
+        for (const [filter, keeps] of filters) {
+          const whole = evaluation.tiers[tier].filter((r) => keeps(r.group));
+          kept.set(filter, (kept.get(filter) ?? 0) + whole.length);
           for (const [page, size] of [[1, 10], [2, 10], [3, 7], [1, 50], [Math.ceil(whole.length / 10) || 1, 10], [40, 10]]) {
             const { shown, total } = tierPage(evaluation, tier, filter, page!, size!);
             expect([rank, tier, filter, page, total, shown.map((r) => r.group.id)]).toEqual([rank, tier, filter, page, whole.length, whole.slice((page! - 1) * size!, page! * size!).map((r) => r.group.id)]);
@@ -64,5 +75,8 @@ describe('evaluation on the demo data', () => {
       }
     }
     expect(compared).toBeGreaterThan(2000);
+    // Every filter kept some groups and left out others (the unfiltered one aside).
+    const all = kept.get(filters[0]![0])!;
+    expect(filters.slice(1).map(([f]) => [f, kept.get(f)! > 0 && kept.get(f)! < all])).toEqual(filters.slice(1).map(([f]) => [f, true]));
   }, 60_000);
 });

@@ -4,7 +4,7 @@ import { build, device } from './build.js';
 import { catalogSchool, recommendGroups, seedGuangdongStudent, seedRecommendFixture } from './fixtures.js';
 import { admissionProbability, forecastCutoff, pooledPrior } from '../src/recommend/probability.js';
 import { percent, tierOf } from '../src/recommend/tiers.js';
-import { filtered, tiersForGroups, type Ranked } from '../src/recommend/engine.js';
+import { tiersForGroups } from '../src/recommend/engine.js';
 import { cutoffDistribution, trackModel } from '../src/recommend/model.js';
 import { meetsRequirement, parseRequirement } from '../src/admissions/subjects.js';
 import { prepareRecommendations, recommendPage } from '../src/recommend/service.js';
@@ -250,16 +250,6 @@ describe('recommend_schools_list', () => {
     const { post } = await withStudent('理科');
     const res = await list(post, { race_type: '1' });
     expect(res).toEqual({ code: 40900, message: '高考科目与省份不符，请重新填写高考信息', data: null });
-  });
-});
-
-describe('filters', () => {
-  it('matches a school type by its word, as the school finder does', () => {
-    const ranked = (id: number, schoolType: string, schoolProvinceId = '44') => ({ probability: 0.5, tier: 2, group: { id, schoolType, schoolProvinceId } }) as Ranked;
-    const list = [ranked(1, '医药'), ranked(2, '理工', '11'), ranked(3, '综合')];
-    expect(filtered(list, { type: '医学' }).map((r) => r.group.id)).toEqual([1]);
-    expect(filtered(list, { type: '理工', provinceId: '44' })).toEqual([]);
-    expect(filtered(list, {})).toBe(list);
   });
 });
 

@@ -374,15 +374,10 @@ async function studentRank(db: Db, model: TrackModel, profile: StudentProfile): 
 export type TierFilter = { provinceId?: string; type?: string; level?: string };
 
 /**
- * A tier's groups restricted to schools of one province, one school type and/or one level. A
- * type matches the school types that contain its word, as the school finder does ("医学" finds 医药 schools).
+ * Whether the filter keeps a group (of a school in that province, of that type, at that level);
+ * undefined where it keeps every group. A type matches the school types that contain its word, as
+ * the school finder does ("医学" finds 医药 schools).
  */
-export function filtered(list: readonly Ranked[], filter: TierFilter): readonly Ranked[] {
-  const keeps = keptBy(filter);
-  return keeps ? list.filter((r) => keeps(r.group)) : list;
-}
-
-/** Whether the filter keeps a group; undefined where it keeps every group. */
 function keptBy(filter: TierFilter): ((group: GroupModel) => boolean) | undefined {
   if (!filter.provinceId && !filter.type && !filter.level) return undefined;
   const word = filter.type === '医学' ? '医' : filter.type;
