@@ -31,7 +31,12 @@ export function EnrollmentPlanPage({ schoolId, screen }: Props) {
           {c.planRows.map((r, i) => (
             <div key={i} className="data-row" role="row">
               <span role="cell">{cellText(r.major_code)}</span>
-              <span role="cell" className="plan-major">{`${cellText(r.major_name)}(${cellText(r.major_desc)})`}</span>
+              <span role="cell" className="plan-major">
+                <span>
+                  {cellText(r.major_name)}
+                  <span className="plan-desc">({cellText(r.major_desc)})</span>
+                </span>
+              </span>
               <span role="cell">{cellText(r.major_type)}</span>
               <span role="cell">{cellText(r.plan)}</span>
               <span role="cell">{cellText(r.limit_year)}</span>
