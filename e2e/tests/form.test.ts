@@ -5,6 +5,19 @@ import { openRecommendations, signIn, studentWithProfile } from '../support/stud
 /** The tier list in view and its group cards. */
 const tierInView = (page: Page): Locator => page.locator('.tier-list[data-shown="true"]');
 
+/** The controls of the tier in view that the floating button covers, even in part (a tap there opens the form). */
+const underFloatingButton = (page: Page) =>
+  page.evaluate(() => {
+    const fab = document.querySelector('.recommend-fab')!.getBoundingClientRect();
+    const controls = [...document.querySelectorAll('.tier-list[data-shown="true"] :is(.group-card, .major-cell) button')];
+    return controls
+      .filter((control) => {
+        const r = control.getBoundingClientRect();
+        return r.width > 0 && r.left < fab.right && r.right > fab.left && r.top < fab.bottom && r.bottom > fab.top;
+      })
+      .map((control) => control.textContent!.trim());
+  });
+
 test('a student adds a recommended major, finds it in the form, moves it and deletes it', async ({ page, request }) => {
   test.setTimeout(90_000);
   await studentWithProfile(page, request, 'E2E00000-0000-4000-8000-000000000001');
@@ -132,13 +145,23 @@ test('a group added without 调剂 keeps that choice when a second major joins, 
 
   // The end of the list can be scrolled out from under the floating button (no further page
   // comes, so that the end stays where it is).
+  const scrollToEnd = () => tier.evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await page.route('**/api/v1/recommend_schools_list', (route) => route.abort());
-  await tier.evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await scrollToEnd();
   await expect(tier.getByRole('button', { name: '加载失败' })).toBeVisible();
-  await tier.evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await scrollToEnd();
   const footer = await tier.locator('.tier-footer').boundingBox();
   const fab = await page.locator('.recommend-fab').boundingBox();
   expect(footer!.y + footer!.height).toBeLessThanOrEqual(fab!.y);
+  // There no control is under the floating button, nor with the last group unfolded (scrolled to
+  // the end again once its rows are drawn).
+  expect(await underFloatingButton(page)).toEqual([]);
+  await tier.locator('.group-card-expand').last().click();
+  await expect(tier.locator('.major-cell').last()).toBeVisible();
+  await scrollToEnd();
+  await page.waitForTimeout(300);
+  await scrollToEnd();
+  expect(await underFloatingButton(page)).toEqual([]);
 
   await page.locator('.recommend-fab').click();
   const card = page.locator('.desire-list-body:not([hidden]) .desire-cell-card');
