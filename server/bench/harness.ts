@@ -123,6 +123,42 @@ function cpuTimeUs(pid: number | undefined): number | undefined {
 /** The fields of /proc/<pid>/stat after the command's name (which is in parentheses): state, ppid, ... */
 const statFields = (pid: number) => fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
 
+/** Resident memory of a process in MB (Linux; undefined elsewhere or once it is gone). */
+export function residentMb(pid: number): number | undefined {
+  try {
+    const kb = /^VmRSS:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb === undefined ? undefined : Number(kb) / 1024;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A process's command name (Linux), e.g. "node"; undefined once it is gone. */
+export function commandOf(pid: number): string | undefined {
+  try {
+    return fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The processes a process has started (Linux; none elsewhere), e.g. a cluster's workers. */
+export function childPids(pid: number): number[] {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return [];
+  }
+  return entries.map(Number).filter((p) => {
+    try {
+      return Number(statFields(p)[1]) === pid;
+    } catch {
+      return false; // gone meanwhile
+    }
+  });
+}
+
 /**
  * Loads a target for `seconds` over `connections` kept-alive connections, each request the next of
  * its list. Given the loaded process's id, the row tells its CPU time per answer, which a busy

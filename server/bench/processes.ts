@@ -3,9 +3,10 @@
 // students, and the bare Fastify anchor beside them. A read mix (recommendations, school info,
 // form lists, every request from the next student) loads the anchor, one process and four in
 // turn, several rounds; then many students add and swap places at once through the four, and
-// every form is checked. Needs a PostgreSQL server: BENCH_DATABASE_URL (a role that may create
-// databases), else the one the test command sets up as root on Debian; otherwise it says it
-// skipped. `npm run bench -w server` runs it last; on its own:
+// every form is checked. The resident memory of each process is printed after the start, after
+// the read mix and after the form load. Needs a PostgreSQL server: BENCH_DATABASE_URL (a role
+// that may create databases), else the one the test command sets up as root on Debian; otherwise
+// it says it skipped. `npm run bench -w server` runs it last; on its own:
 //
 //   npx tsx bench/processes.ts
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_STUDENTS=3000 PROCESSES_FORM_USERS=100 npx tsx bench/processes.ts
@@ -21,7 +22,7 @@ import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/data/seed.js';
 import { checkFormLoad } from './form_load.js';
-import { load, median, notOk, postgresServer, scratchDatabase, startChild, stopChild, summary, type Request, type Row, type Target } from './harness.js';
+import { childPids, commandOf, load, median, notOk, postgresServer, residentMb, scratchDatabase, startChild, stopChild, summary, type Request, type Row, type Target } from './harness.js';
 import { createStudents } from './students.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -35,6 +36,22 @@ const MIX = ['recommend_schools_list', 'school_info', 'voluntary_list'] as const
 // Connections to PostgreSQL per service process: the five processes together hold a quarter of
 // PostgreSQL's default 100, leaving the rest to the test suites that may run beside.
 const POOL_SIZE = 5;
+
+/**
+ * Prints the resident memory of a service: its Node processes (the one, or the primary and its
+ * workers) and, apart, the helpers they started (tsx's esbuild).
+ */
+function printMemory(label: string, pid: number) {
+  const tree = (p: number): number[] => [p, ...childPids(p).flatMap(tree)];
+  const mb = (p: number) => Math.round(residentMb(p) ?? NaN);
+  const [primary, ...below] = tree(pid);
+  const workers = below.filter((p) => commandOf(p) === 'node');
+  const helpers = below.filter((p) => !workers.includes(p));
+  const sum = (pids: number[]) => pids.reduce((total, p) => total + mb(p), 0);
+  const node = workers.length ? `primary ${mb(primary!)} MB, workers ${workers.map(mb).join(' / ')} MB` : `${mb(primary!)} MB`;
+  const rest = helpers.length ? `; helpers ${sum(helpers)} MB` : '';
+  console.log(`  resident memory, ${label}: ${node}${rest}; together ${sum([primary!, ...below])} MB`);
+}
 
 /** Runs the bench; answers the aims it missed (a failed form check, answers other than 200). */
 export async function processesBench(): Promise<string[]> {
@@ -73,6 +90,8 @@ export async function processesBench(): Promise<string[]> {
     children.push(anchor.child);
     const one = await start(1);
     const four = await start(4);
+    printMemory('1 process after the start', one.child.pid!);
+    printMemory('4 processes after the start', four.child.pid!);
     const services = [
       { label: 'anchor (bare Fastify, one route)', url: `http://127.0.0.1:${anchor.port}` },
       { label: '1 process', url: one.url },
@@ -111,6 +130,8 @@ export async function processesBench(): Promise<string[]> {
       if (notOk(r)) missed.push(`read mix on ${r.label}: ${notOk(r)} answers other than 200`);
     }
 
+    printMemory('1 process after the read mix', one.child.pid!);
+    printMemory('4 processes after the read mix', four.child.pid!);
     await stopChild(one.child);
     // Each round loads the two one after the other, so their ratio within a round is what a change of the machine's load disturbs least.
     const ratios = runs.get(services[2]!.label)!.map((r, i) => r.rps / runs.get(services[1]!.label)![i]!.rps);
@@ -118,6 +139,7 @@ export async function processesBench(): Promise<string[]> {
 
     console.log(`\n  Form load through 4 processes`);
     const figures = await checkFormLoad({ users: FORM_USERS, requestsPerUser: FORM_REQUESTS, serviceUrl: four.url, databaseUrl, log: (line) => console.log(`  ${line}`) });
+    printMemory('4 processes after the form load', four.child.pid!);
     if (!figures.ok) missed.push('form load through 4 processes over PostgreSQL: a form check failed');
     // What the services logged as errors, for the reason of any fault above.
     const errors = [1, 4].flatMap((w) => fs.readFileSync(logOf(w), 'utf8').split('\n').filter((line) => /"level":(50|60)/.test(line)));
