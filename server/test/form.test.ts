@@ -132,6 +132,9 @@ describe('voluntary_list', () => {
     expect(placeOf(shown, 'C01').majors).toEqual([{ major_code: 'C01', name: '', desc: '' }]);
     // A form never stored: every place is one not stored yet.
     expect(await post('voluntary_list', device('guest')).then((r) => r.text)).toBe(JSON.stringify(ok(await formAnswer(db, { kind: 'device', deviceNo: 'guest', platform: '' }, 24))));
+    // Every answer's list is read by one getter: a getter of each answer's own outlived it in V8's old generation with its places.
+    const listGetter = async (caller: Parameters<typeof formAnswer>[1]) => Object.getOwnPropertyDescriptor(await formAnswer(db, caller, 24), 'list')?.get;
+    expect(await listGetter(student)).toBe(await listGetter({ kind: 'device', deviceNo: 'guest', platform: '' }));
   });
   it('reads every kind of place from the form\'s kept text', () => {
     const place = (id: number, level: string, sort: number, groupId: number | null = null, acceptAdjust = '', codes: string[] = []) => ({ id, level, sort, groupId, acceptAdjust, codes });

@@ -43,18 +43,26 @@ export async function formAnswer(db: Db, caller: Caller, fallbackPlaces: number)
 
 type TierCounts = [race_1_num: number, race_2_num: number, race_3_num: number];
 
+// An answer's place objects, or the function that makes them when `list` is first read.
+const PLACES = Symbol('places');
+type Places = FormAnswer['list'] | (() => FormAnswer['list']);
+
+// One getter for the `list` of every answer. A getter written in each answer's literal is a new
+// closure held by a new accessor pair, and V8 makes accessor pairs in the old generation: from
+// there every scavenge kept the closure alive, and with it the answer's places and the kept
+// list's bytes, until the next full collection. Under the form list's load that was some 15 MB of
+// buffers a scavenge, and a full collection every 1.5 s for the memory outside the heap.
+const LIST: PropertyDescriptor = {
+  enumerable: true,
+  get(this: { [PLACES]: Places }) {
+    const places = this[PLACES];
+    return typeof places === 'function' ? (this[PLACES] = places()) : places;
+  },
+};
+
 /** The answer around its places, whose objects `places` makes when first read. */
 function answerOf([race_1_num, race_2_num, race_3_num]: TierCounts, form_size: FormSizes, places: () => FormAnswer['list']): FormAnswer {
-  let list: FormAnswer['list'] | undefined;
-  return {
-    race_1_num,
-    race_2_num,
-    race_3_num,
-    form_size,
-    get list() {
-      return (list ??= places());
-    },
-  };
+  return Object.defineProperty({ race_1_num, race_2_num, race_3_num, form_size, [PLACES]: places as Places }, 'list', LIST) as unknown as FormAnswer;
 }
 
 const ANSWER_END = Buffer.from(']}');
