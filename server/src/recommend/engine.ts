@@ -30,39 +30,22 @@ export type Evaluation = {
   byGroup: Map<number, Ranked>;
 };
 
-// Students who page through their lists ask for the same evaluation again and again. One bound
-// for the whole process (an evaluation holds up to about a thousand small entries), oldest dropped first.
-const MAX_EVALUATIONS = 2000;
-const evaluations = new WeakMap<Db, Map<string, Evaluation>>();
-
 /** The student's track model and rank; refuses with a message when the profile cannot be used. */
 export async function standing(db: Db, profile: StudentProfile): Promise<{ model: TrackModel; rank: number }> {
   const model = await studentModel(db, profile);
   return { model, rank: await rankIn(db, model, profile) };
 }
 
-/** The student's evaluation; refuses with a message when the profile cannot be used. */
+/**
+ * The student's evaluation; refuses with a message when the profile cannot be used. It is worked
+ * out for each request (some 20-30 µs): evaluations kept for the next requests of the same rank
+ * (2,000, the oldest dropped first) were seldom asked for again, and each one kept lived through
+ * two scavenges and was copied into the old generation, some 3 KB an answer of the list.
+ */
 export async function evaluate(db: Db, profile: StudentProfile): Promise<Evaluation> {
   const model = await studentModel(db, profile);
   const sitting = sittingOf(profile);
-  const key = `${profile.province_id}|${model.track}|${sitting.subjectsKey}|${profile.rank ?? `s${profile.score}`}`;
-  let cache = evaluations.get(db);
-  if (!cache) evaluations.set(db, (cache = new Map()));
-  const hit = cache.get(key);
-  // An evaluation of a model that has since been rebuilt (after an import) is stale. A hit needs
-  // no rank: the key holds the rank or the score, and the score's rank is the model's table's.
-  if (hit && hit.model === model) {
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit;
-  }
-
-  const rank = await rankIn(db, model, profile);
-  const evaluation = rankGroups(model, sitting, rank);
-  cache.delete(key);
-  if (cache.size >= MAX_EVALUATIONS) cache.delete(cache.keys().next().value!);
-  cache.set(key, evaluation);
-  return evaluation;
+  return rankGroups(model, sitting, await rankIn(db, model, profile));
 }
 
 const TIERS = [1, 2, 3] as const;
