@@ -71,9 +71,10 @@ export async function prepareTrackModels(db: Db): Promise<TrackModel[]> {
 
 /** Every track's results, which school trends are pooled over; read once per data version. */
 type NationalHistory = {
-  tracks: Map<string, TrackHistory>;
+  /** a track's history by its key (`province|track`), made when asked for */
+  track: (key: string) => TrackHistory | undefined;
   trendsBefore: (year: number) => ReadonlyMap<number, Trend>;
-  /** a group's results by its id, made when first asked for */
+  /** a group's results, oldest first */
   resultsOf: (groupId: number) => readonly YearResult[] | undefined;
 };
 
@@ -97,6 +98,10 @@ async function nationalHistory(db: Db): Promise<NationalHistory> {
   return hit;
 }
 
+// The history lives as long as its data version (models are built from it at the start and again
+// after an import): some 370,000 results, kept as columns of numbers, which the full collection
+// does not look into, rather than an object for each result and group. A track's objects are made
+// again for each model built from them.
 async function loadNationalHistory(db: Db): Promise<NationalHistory> {
   const [rows, counts] = await Promise.all([
     db
@@ -106,39 +111,76 @@ async function loadNationalHistory(db: Db): Promise<NationalHistory> {
       .execute(),
     db.selectFrom('candidate_counts').select(['province_id', 'track', 'year', 'candidates']).execute(),
   ]);
-  const tracks = new Map<string, { candidates: Map<number, number>; seats: Map<number, number>; groups: Map<number, { id: number; schoolId: number; level: string; results: YearResult[] }> }>();
+  // Tracks in the order they are first met, which the pooled trends sum over.
+  const tracks = new Map<string, { candidates: Map<number, number>; seats: Map<number, number>; rows: number[] }>();
   const trackOf = (provinceId: string, track: string) => {
     const key = `${provinceId}|${track}`;
     let t = tracks.get(key);
-    if (!t) tracks.set(key, (t = { candidates: new Map(), seats: new Map(), groups: new Map() }));
+    if (!t) tracks.set(key, (t = { candidates: new Map(), seats: new Map(), rows: [] }));
     return t;
   };
   for (const c of counts) trackOf(c.province_id, c.track).candidates.set(c.year, c.candidates);
-  for (const r of rows) {
+  const ids = new Int32Array(rows.length);
+  const schoolIds = new Int32Array(rows.length);
+  const years = new Int32Array(rows.length);
+  const minRanks = new Float64Array(rows.length);
+  const plans = new Float64Array(rows.length);
+  const levels: string[] = [];
+  const levelAt = new Uint8Array(rows.length);
+  rows.forEach((r, i) => {
     const t = trackOf(r.province_id, r.track);
     t.seats.set(r.year, (t.seats.get(r.year) ?? 0) + Math.max(0, r.plan_num));
-    let g = t.groups.get(r.id);
-    if (!g) t.groups.set(r.id, (g = { id: r.id, schoolId: r.school_id, level: r.level, results: [] }));
-    g.results.push({ year: r.year, minRank: r.min_rank, plan: r.plan_num });
-  }
-  const all = new Map<string, TrackHistory>();
-  for (const [key, t] of tracks) {
-    const groups = [...t.groups.values()];
+    t.rows.push(i);
+    ids[i] = r.id;
+    schoolIds[i] = r.school_id;
+    years[i] = r.year;
+    minRanks[i] = r.min_rank;
+    plans[i] = r.plan_num;
+    const level = levels.indexOf(r.level);
+    levelAt[i] = level < 0 ? levels.push(r.level) - 1 : level;
+  });
+  const rowsOf = new Map([...tracks].map(([key, t]) => [key, { candidates: t.candidates, seats: t.seats, rows: Int32Array.from(t.rows) }]));
+  const resultAt = (i: number): YearResult => ({ year: years[i]!, minRank: minRanks[i]!, plan: plans[i]! });
+
+  const trackHistory = (key: string): TrackHistory | undefined => {
+    const t = rowsOf.get(key);
+    if (!t) return undefined;
+    const byId = new Map<number, { id: number; schoolId: number; level: string; results: YearResult[] }>();
+    for (const i of t.rows) {
+      let g = byId.get(ids[i]!);
+      if (!g) byId.set(ids[i]!, (g = { id: ids[i]!, schoolId: schoolIds[i]!, level: levels[levelAt[i]!]!, results: [] }));
+      g.results.push(resultAt(i));
+    }
+    const groups = [...byId.values()];
     for (const g of groups) g.results.sort((a, b) => a.year - b.year);
     // A sum over a handful of groups is no province's seats.
     const counted = [...t.seats.keys()].map((year) => groups.filter((g) => g.results.some((r) => r.year === year)).length);
-    all.set(key, { candidates: t.candidates, seats: counted.every((n) => n >= MIN_SEAT_GROUPS) ? t.seats : new Map(), groups });
-  }
+    return { candidates: t.candidates, seats: counted.every((n) => n >= MIN_SEAT_GROUPS) ? t.seats : new Map(), groups };
+  };
+
   const trends = new Map<number, Map<number, Trend>>();
-  let byGroup: Map<number, readonly YearResult[]> | undefined;
+  // Row numbers by group and year, made when first asked for.
+  let byGroup: Int32Array | undefined;
   return {
-    tracks: all,
+    track: trackHistory,
     trendsBefore: (year) => {
       let t = trends.get(year);
-      if (!t) trends.set(year, (t = schoolTrends([...all.values()], year)));
+      if (!t) trends.set(year, (t = schoolTrends([...rowsOf.keys()].map((key) => trackHistory(key)!), year)));
       return t;
     },
-    resultsOf: (groupId) => (byGroup ??= new Map([...all.values()].flatMap((t) => t.groups.map((g) => [g.id, g.results] as const)))).get(groupId),
+    resultsOf: (groupId) => {
+      byGroup ??= Int32Array.from(ids.keys()).sort((a, b) => ids[a]! - ids[b]! || years[a]! - years[b]! || a - b);
+      let lo = 0;
+      let hi = byGroup.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (ids[byGroup[mid]!]! < groupId) lo = mid + 1;
+        else hi = mid;
+      }
+      const results: YearResult[] = [];
+      for (let k = lo; k < byGroup.length && ids[byGroup[k]!] === groupId; k++) results.push(resultAt(byGroup[k]!));
+      return results.length ? results : undefined;
+    },
   };
 }
 
@@ -159,7 +201,7 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
       .execute(),
     nationalHistory(db),
   ]);
-  const history = national.tracks.get(`${provinceId}|${track}`) ?? { candidates: new Map(), seats: new Map(), groups: [] };
+  const history = national.track(`${provinceId}|${track}`) ?? { candidates: new Map(), seats: new Map(), groups: [] };
   const candidates = new Map(history.candidates);
   const rankCandidates = rankYear ? candidates.get(rankYear) : undefined;
   const resultYears = history.groups.flatMap((g) => g.results.filter((r) => r.year < planYear).map((r) => r.year));
