@@ -3,7 +3,7 @@ import { trackGroupsWithResult, trackMajors, type GroupRow, type MajorRow } from
 import { provinceById } from '../scores/provinces.js';
 import { keptBytes } from '../answer_text.js';
 import type { TrackModel } from './model.js';
-import { sharedText, sharedValues } from './shared_values.js';
+import { sharedText } from './shared_values.js';
 
 // What a recommended group shows, apart from the student's own probability and form marks.
 // These never change between requests, so the cards of a track model's groups are read all at
@@ -34,17 +34,12 @@ export type GroupCard = Pick<GroupRow, 'school_id' | 'name' | 'code' | 'level' |
 
 const NONE = '--';
 
-const asRead = (text: string) => text;
-
-export const majorCard = (m: MajorRow): MajorCard => cardOfMajor(m, asRead);
-
-/** `text` gives the kept copy of each text. */
-const cardOfMajor = (m: MajorRow, text: (read: string) => string): MajorCard => ({
-  name: text(m.name),
-  desc: text(m.description),
-  subjects_require: text(m.subjects_require),
-  major_code: text(m.major_code),
-  limit_year: text(m.limit_year),
+export const majorCard = (m: MajorRow): MajorCard => ({
+  name: m.name,
+  desc: m.description,
+  subjects_require: m.subjects_require,
+  major_code: m.major_code,
+  limit_year: m.limit_year,
   rank: m.last_min_rank ?? NONE,
   cost: m.tuition,
 });
@@ -149,10 +144,104 @@ export function pushShownCard(out: Buffer[], kept: KeptCard, race_type: number, 
   out.push(keptBytes(MAJORS_END));
 }
 
-const built = new WeakMap<TrackModel, Promise<Map<number, KeptCard>>>();
+const texts = <R>(rows: readonly R[], of: (row: R) => string): string[] => rows.map((r) => sharedText(of(r)));
+const numbers = <R>(rows: readonly R[], of: (row: R) => number | null): Float64Array => Float64Array.from(rows, (r) => of(r) ?? NaN);
+const orNone = (value: number): number | string => (Number.isNaN(value) ? NONE : value);
 
-/** The cards of the model's groups by group id. */
-export function modelCards(db: Db, model: TrackModel): Promise<Map<number, KeptCard>> {
+/**
+ * A track model's cards, read all at once (no student's list waits for the admission tables)
+ * but kept as columns: a text column is an array of texts kept once each (shared_values.ts), a
+ * number column a typed array (NaN for a missing value), so the full collection, which marks
+ * every object the process keeps, finds a few dozen objects here instead of some ten for each
+ * group. A card's objects are made when the card is first shown and kept with the model.
+ */
+export class ModelCards {
+  readonly #rowOf = new Map<number, number>();
+  readonly #kept: (KeptCard | undefined)[];
+  readonly #groups;
+  readonly #majors;
+  /** a group's majors are the majors' rows from `#majorsFrom[i]` up to `#majorsTo[i]` */
+  readonly #majorsFrom: Int32Array;
+  readonly #majorsTo: Int32Array;
+
+  constructor(
+    groups: readonly GroupRow[],
+    /** in their printed order, each group's majors one after the other */
+    majors: readonly MajorRow[],
+    /** the year of the cards' "last year" figures */
+    private readonly resultYear: number | undefined,
+  ) {
+    groups.forEach((g, i) => this.#rowOf.set(g.id, i));
+    this.#kept = new Array<KeptCard | undefined>(groups.length);
+    this.#groups = {
+      ids: Int32Array.from(groups, (g) => g.id),
+      schoolIds: numbers(groups, (g) => g.school_id),
+      names: texts(groups, (g) => g.name),
+      codes: texts(groups, (g) => g.code),
+      levels: texts(groups, (g) => g.level),
+      batches: texts(groups, (g) => g.batch),
+      requires: texts(groups, (g) => g.subjects_require),
+      provinceNames: texts(groups, (g) => provinceById(g.school_province_id)?.name ?? ''),
+      ranks: numbers(groups, (g) => g.school_ranking),
+      years: numbers(groups, (g) => g.year),
+      plans: numbers(groups, (g) => g.plan_num),
+      lastScores: numbers(groups, (g) => g.last_min_score),
+      lastAdmitted: numbers(groups, (g) => g.last_admitted),
+    };
+    this.#majors = {
+      names: texts(majors, (m) => m.name),
+      descs: texts(majors, (m) => m.description),
+      requires: texts(majors, (m) => m.subjects_require),
+      codes: texts(majors, (m) => m.major_code),
+      limits: texts(majors, (m) => m.limit_year),
+      ranks: numbers(majors, (m) => m.last_min_rank),
+      costs: numbers(majors, (m) => m.tuition),
+    };
+    this.#majorsFrom = new Int32Array(groups.length);
+    this.#majorsTo = new Int32Array(groups.length);
+    majors.forEach((m, k) => {
+      const i = this.#rowOf.get(m.group_id);
+      if (i === undefined) return;
+      if (this.#majorsTo[i] === 0) this.#majorsFrom[i] = k;
+      this.#majorsTo[i] = k + 1;
+    });
+  }
+
+  /** The group's card, made on its first view. */
+  get(groupId: number): KeptCard | undefined {
+    const i = this.#rowOf.get(groupId);
+    if (i === undefined) return undefined;
+    return (this.#kept[i] ??= { card: this.#card(i), unmarked: undefined, bytes: undefined });
+  }
+
+  #card(i: number): GroupCard {
+    const g = this.#groups;
+    const m = this.#majors;
+    const majors: MajorCard[] = [];
+    for (let k = this.#majorsFrom[i]!; k < this.#majorsTo[i]!; k++) {
+      majors.push({ name: m.names[k]!, desc: m.descs[k]!, subjects_require: m.requires[k]!, major_code: m.codes[k]!, limit_year: m.limits[k]!, rank: orNone(m.ranks[k]!), cost: m.costs[k]! });
+    }
+    return {
+      group_id: g.ids[i]!,
+      school_id: g.schoolIds[i]!,
+      name: g.names[i]!,
+      code: g.codes[i]!,
+      level: g.levels[i]!,
+      batch: g.batches[i]!,
+      subjects_require: g.requires[i]!,
+      province_name: g.provinceNames[i]!,
+      rank: g.ranks[i]!,
+      plan: { year: g.years[i]!, num: g.plans[i]! },
+      last_year_plan: { year: this.resultYear ?? NONE, score: orNone(g.lastScores[i]!), num: orNone(g.lastAdmitted[i]!) },
+      majors,
+    };
+  }
+}
+
+const built = new WeakMap<TrackModel, Promise<ModelCards>>();
+
+/** The cards of the model's groups. */
+export function modelCards(db: Db, model: TrackModel): Promise<ModelCards> {
   let cards = built.get(model);
   if (!cards) {
     built.set(model, (cards = readCards(db, model)));
@@ -162,39 +251,12 @@ export function modelCards(db: Db, model: TrackModel): Promise<Map<number, KeptC
   return cards;
 }
 
-async function readCards(db: Db, model: TrackModel): Promise<Map<number, KeptCard>> {
-  const cards = new Map<number, KeptCard>();
-  if (model.planYear === undefined) return cards;
+async function readCards(db: Db, model: TrackModel): Promise<ModelCards> {
+  if (model.planYear === undefined) return new ModelCards([], [], undefined);
   const resultYear = model.lastResultYear ?? 0;
   const [groups, majors] = await Promise.all([
     trackGroupsWithResult(db, model.provinceId, model.track, model.planYear, resultYear),
     trackMajors(db, model.provinceId, model.track, model.planYear, resultYear),
   ]);
-  // Kept for the process's life: each text and each plan kept once (shared_values.ts).
-  const plans = sharedValues<GroupCard['plan']>();
-  const lastPlans = sharedValues<GroupCard['last_year_plan']>();
-  const byGroup = new Map<number, MajorCard[]>();
-  for (const m of majors) {
-    const list = byGroup.get(m.group_id) ?? [];
-    list.push(cardOfMajor(m, sharedText));
-    byGroup.set(m.group_id, list);
-  }
-  for (const g of groups) {
-    const card: GroupCard = {
-      group_id: g.id,
-      school_id: g.school_id,
-      name: sharedText(g.name),
-      code: sharedText(g.code),
-      level: sharedText(g.level),
-      batch: sharedText(g.batch),
-      subjects_require: sharedText(g.subjects_require),
-      province_name: provinceById(g.school_province_id)?.name ?? '',
-      rank: g.school_ranking,
-      plan: plans(`${g.year}|${g.plan_num}`, () => ({ year: g.year, num: g.plan_num })),
-      last_year_plan: lastPlans(`${g.last_min_score}|${g.last_admitted}`, () => ({ year: model.lastResultYear ?? NONE, score: g.last_min_score ?? NONE, num: g.last_admitted ?? NONE })),
-      majors: byGroup.get(g.id) ?? [],
-    };
-    cards.set(g.id, { card, unmarked: undefined, bytes: undefined });
-  }
-  return cards;
+  return new ModelCards(groups, majors, model.lastResultYear);
 }
