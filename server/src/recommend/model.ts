@@ -6,7 +6,7 @@ import { latestTableYear } from '../scores/repository.js';
 import { PROVINCES } from '../scores/provinces.js';
 import { admissionProbability, cutoffQuantile, pooledPrior, type CutoffForecast, type SpreadPrior } from './probability.js';
 import { forecastTrack, schoolTrends, type TrackHistory, type Trend, type YearResult } from './forecast.js';
-import { sharedText, sharedValues } from './shared_values.js';
+import { sharedText } from './shared_values.js';
 
 // Everything the engine needs about one province's track that does not change between requests:
 // the groups of the newest plan year with their cut-off forecasts (forecast.ts), which draw on
@@ -215,15 +215,16 @@ async function loadTrackModel(db: Db, provinceId: string, track: string): Promis
       : new Map<number, CutoffForecast>();
   const pastOf = (g: { results: readonly YearResult[] }) =>
     g.results.flatMap((r) => (r.year < planYear && candidates.has(r.year) ? [{ year: r.year, minRank: r.minRank, candidates: candidates.get(r.year)! }] : []));
-  // Kept for the process's life: each text and each requirement kept once (shared_values.ts).
-  const requirements = sharedValues<Requirement>();
+  // Kept for the process's life: each text and each requirement kept once (a few dozen of each).
+  const requirements = new Map<string, Requirement>();
+  const requirementOf = (text: string) => requirements.get(text) ?? requirements.set(text, parseRequirement(text)).get(text)!;
   const models: GroupModel[] = groups.map((g) => ({
     id: g.id,
     schoolId: g.school_id,
     schoolProvinceId: sharedText(g.school_province_id),
     schoolType: sharedText(g.type_name),
     level: sharedText(g.level),
-    requirement: requirements(g.subjects_require, () => parseRequirement(g.subjects_require)),
+    requirement: requirementOf(g.subjects_require),
     forecast: forecasts.get(g.id),
   }));
   return {

@@ -1,7 +1,6 @@
 // The models and cards live for the process's life and hold some 130,000 groups and 400,000
-// majors, yet their values are few: 215 major names, 14 subject requirements, 14,000 group
-// names. Each row read brings its own copies, and every object kept is one more that each full
-// collection marks on the main thread, so equal values are kept once.
+// majors, yet their texts are few: 215 major names, 14 subject requirements, 14,000 group names.
+// Each row read brings its own copies, so equal texts are kept once.
 
 const MAX_TEXTS = 500_000;
 const texts = new Map<string, string>();
@@ -14,14 +13,4 @@ export function sharedText(text: string): string {
   if (texts.size >= MAX_TEXTS) texts.clear();
   texts.set(text, text);
   return text;
-}
-
-/** A memory of values by key, made on a key's first use: values never changed once made, so any number of holders may share one. */
-export function sharedValues<V>(): (key: string, make: () => V) => V {
-  const values = new Map<string, V>();
-  return (key, make) => {
-    let value = values.get(key);
-    if (value === undefined) values.set(key, (value = make()));
-    return value;
-  };
 }
