@@ -47,14 +47,16 @@ export async function recommendSummary(db: Db, caller: Caller) {
 export type PageQuery = TierFilter & { race: Tier; page: number; pageSize: number };
 
 const LIST_START = keptBytes('{"list":[');
+const NO_MARKS: ReadonlyMap<string, 1 | 2> = new Map();
 const COMMA = keptBytes(',');
 
 /** One page of a tier's groups, each with its majors marked by the caller's form. */
 export async function recommendPage(db: Db, caller: Caller, q: PageQuery) {
   const evaluation = await evaluate(db, await profileOf(db, caller));
   const { shown, total } = tierPage(evaluation, q.race, q, q.page, q.pageSize);
+  const cards = await modelCards(db, evaluation.model);
   // An empty page needs no form marks.
-  const [cards, membership] = await Promise.all([modelCards(db, evaluation.model), shown.length ? callerFormTexts(db, caller, MARKED_TEXTS).then(majorMembership) : new Map<string, 1 | 2>()]);
+  const membership = shown.length ? majorMembership(await callerFormTexts(db, caller, MARKED_TEXTS)) : NO_MARKS;
   const list: ReturnType<typeof shownCard>[] = [];
   const bytes: Buffer[] = [LIST_START];
   for (const { group, probability } of shown) {
@@ -66,9 +68,10 @@ export async function recommendPage(db: Db, caller: Caller, q: PageQuery) {
     list.push(shownCard(kept.card, q.race, rate, majors));
     pushShownCard(bytes, kept, q.race, rate, majors);
   }
-  const paging = { total, page: q.page, page_size: q.pageSize, last_page: Math.max(1, Math.ceil(total / q.pageSize)) };
-  bytes.push(Buffer.from(`],${JSON.stringify(paging).slice(1)}`));
-  return withBytes({ list, ...paging }, bytes);
+  const last_page = Math.max(1, Math.ceil(total / q.pageSize));
+  // As JSON.stringify writes these whole numbers.
+  bytes.push(Buffer.from(`],"total":${total},"page":${q.page},"page_size":${q.pageSize},"last_page":${last_page}}`));
+  return withBytes({ list, total, page: q.page, page_size: q.pageSize, last_page }, bytes);
 }
 
 /**
